@@ -1,0 +1,187 @@
+// The database file: identity, schema, connection settings and nested
+// transactions. One connection serves the whole host.
+
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { SCHEMA_V1 } from './schema';
+
+export type Db = Database.Database;
+
+/** "ADY1" in the SQLite header's application_id field. */
+export const APP_ID = 0x41445931;
+export const SCHEMA_VERSION = 1;
+
+/** Script that brings a database from the version before to the key's version. */
+export const MIGRATIONS: ReadonlyMap<number, string> = new Map([[1, SCHEMA_V1]]);
+
+export const NOT_OURS = 'This file is not a Ardentry database.';
+export const TOO_NEW = 'This data was created by a newer version of Ardentry. Please update the program.';
+
+function header(db: Db): { appId: number; version: number } {
+  return {
+    appId: db.pragma('application_id', { simple: true }) as number,
+    version: db.pragma('user_version', { simple: true }) as number,
+  };
+}
+
+/**
+ * Opens (creating when missing) the live database and brings its schema up
+ * to date. The identity is checked before any setting that writes to the
+ * file (WAL mode rewrites the header), so a file that is not ours is left
+ * exactly as it was.
+ */
+export function open(file: string): Db {
+  const db = new Database(file);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { appId, version } = header(db);
+    if (appId === 0 && version === 0) {
+      const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
+      if (tables.n > 0) throw new Error(NOT_OURS);
+    } else if (appId !== APP_ID) {
+      throw new Error(NOT_OURS);
+    }
+    if (version > SCHEMA_VERSION) throw new Error(TOO_NEW);
+    if (appId === 0) db.pragma(`application_id = ${APP_ID}`);
+
+    db.pragma('foreign_keys = ON');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+function migrate(db: Db): void {
+  let version = header(db).version;
+  while (version < SCHEMA_VERSION) {
+    const next = version + 1;
+    const script = MIGRATIONS.get(next);
+    if (!script) throw new Error(`No migration to schema version ${next}.`);
+    db.exec('BEGIN');
+    try {
+      db.exec(script);
+      db.pragma(`user_version = ${next}`);
+      db.exec('COMMIT');
+    } catch (e) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the failure that matters is the one being passed on
+      }
+      throw e;
+    }
+    version = next;
+  }
+}
+
+export interface BackupSummary {
+  schema: number;
+  clients: number;
+  invoices: number;
+  estimates: number;
+  business_name: string;
+}
+
+/** Checks a backup file through its own read-only connection, without changing it. */
+export function inspect(file: string): BackupSummary {
+  if (!fs.existsSync(file)) throw new Error('File not found.');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const { appId, version } = header(db);
+    if (appId !== APP_ID) throw new Error('This file is not a Ardentry backup.');
+    if (version > SCHEMA_VERSION) throw new Error('This backup was made by a newer version of the program.');
+    let check: unknown[] | undefined;
+    try {
+      check = db.prepare('PRAGMA integrity_check').raw().get() as unknown[] | undefined;
+    } catch {
+      // a badly damaged file makes the check itself fail instead of reporting
+      check = undefined;
+    }
+    if (!check || check[0] !== 'ok') throw new Error('The backup file is damaged.');
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const row = db.prepare("SELECT value FROM settings WHERE key = 'business'").get() as { value: string } | undefined;
+    let business_name = '';
+    if (row) {
+      try {
+        const parsed = JSON.parse(row.value);
+        if (parsed && typeof parsed.name === 'string') business_name = parsed.name;
+      } catch {
+        // an unreadable section just means no name to show
+      }
+    }
+    return {
+      schema: version,
+      clients: count('SELECT count(*) AS n FROM clients'),
+      invoices: count("SELECT count(*) AS n FROM docs WHERE type = 'invoice'"),
+      estimates: count("SELECT count(*) AS n FROM docs WHERE type = 'estimate'"),
+      business_name,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const depths = new WeakMap<Db, number>();
+
+/**
+ * Runs work in a transaction. The outermost level is immediate so it holds
+ * the write lock from the start; nested calls become savepoints, so a
+ * service that calls another transactional service commits as one unit.
+ */
+export function tx<T>(db: Db, work: () => T): T {
+  const depth = depths.get(db) ?? 0;
+  if (depth === 0) {
+    db.exec('BEGIN IMMEDIATE');
+    depths.set(db, 1);
+    try {
+      const result = syncOnly(work());
+      db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // ignored: the work's own failure is what the caller needs
+      }
+      throw e;
+    } finally {
+      depths.set(db, 0);
+    }
+  }
+  const name = `sp${depth}`;
+  db.exec(`SAVEPOINT ${name}`);
+  depths.set(db, depth + 1);
+  try {
+    const result = syncOnly(work());
+    db.exec(`RELEASE ${name}`);
+    return result;
+  } catch (e) {
+    try {
+      db.exec(`ROLLBACK TO ${name}`);
+      db.exec(`RELEASE ${name}`);
+    } catch {
+      // ignored, as above
+    }
+    throw e;
+  } finally {
+    depths.set(db, depth);
+  }
+}
+
+// A promise would let the commit run before the work finished.
+function syncOnly<T>(result: T): T {
+  if (result && typeof (result as { then?: unknown }).then === 'function') {
+    throw new Error('Transaction work must be synchronous.');
+  }
+  return result;
+}
+
+/** Current nesting depth; 0 between requests. */
+export function txDepth(db: Db): number {
+  return depths.get(db) ?? 0;
+}

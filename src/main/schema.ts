@@ -1,0 +1,281 @@
+// Schema version 1: every table and index of the database file. Column
+// defaults are part of the file format: inserts rely on them.
+
+export const SCHEMA_V1 = `
+CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'manager', 'staff')),
+  auth_type TEXT NOT NULL CHECK (auth_type IN ('pin', 'password')),
+  secret_hash TEXT NOT NULL,
+  secret_salt TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  prefs TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE clients (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  company TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  website TEXT NOT NULL DEFAULT '',
+  currency TEXT NOT NULL DEFAULT '',
+  terms_days INTEGER,
+  tax_exempt INTEGER NOT NULL DEFAULT 0,
+  exempt_number TEXT NOT NULL DEFAULT '',
+  taxes TEXT,
+  tax_number TEXT NOT NULL DEFAULT '',
+  discount_pct INTEGER NOT NULL DEFAULT 0,
+  notes TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE client_contacts (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+  name TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  is_primary INTEGER NOT NULL DEFAULT 0,
+  cc INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE client_addresses (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
+  label TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT 'billing',
+  line1 TEXT NOT NULL DEFAULT '',
+  line2 TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  region TEXT NOT NULL DEFAULT '',
+  postal TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  is_default INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'service',
+  sku TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  unit TEXT NOT NULL DEFAULT 'each',
+  price INTEGER NOT NULL DEFAULT 0,
+  cost INTEGER NOT NULL DEFAULT 0,
+  taxes TEXT NOT NULL DEFAULT '*',
+  category TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE docs (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('estimate', 'invoice', 'credit', 'recurring')),
+  number TEXT NOT NULL DEFAULT '',
+  client_id INTEGER REFERENCES clients(id) ON DELETE RESTRICT,
+  contact_id INTEGER,
+  bill_to TEXT NOT NULL DEFAULT '',
+  ship_to TEXT NOT NULL DEFAULT '',
+  date TEXT NOT NULL,
+  due_date TEXT,
+  valid_until TEXT,
+  terms_days INTEGER,
+  po_number TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '',
+  currency TEXT NOT NULL DEFAULT 'CAD',
+  status TEXT NOT NULL DEFAULT 'draft',
+  discount_type TEXT NOT NULL DEFAULT 'none',
+  discount_value INTEGER NOT NULL DEFAULT 0,
+  shipping INTEGER NOT NULL DEFAULT 0,
+  shipping_taxes TEXT NOT NULL DEFAULT '[]',
+  taxes TEXT NOT NULL DEFAULT '[]',
+  tax_exempt INTEGER NOT NULL DEFAULT 0,
+  deposit_type TEXT NOT NULL DEFAULT 'none',
+  deposit_value INTEGER NOT NULL DEFAULT 0,
+  notes TEXT NOT NULL DEFAULT '',
+  terms_text TEXT NOT NULL DEFAULT '',
+  footer TEXT NOT NULL DEFAULT '',
+  template TEXT NOT NULL DEFAULT '',
+  accent TEXT NOT NULL DEFAULT '',
+  subtotal INTEGER NOT NULL DEFAULT 0,
+  tax_total INTEGER NOT NULL DEFAULT 0,
+  total INTEGER NOT NULL DEFAULT 0,
+  paid INTEGER NOT NULL DEFAULT 0,
+  credited INTEGER NOT NULL DEFAULT 0,
+  balance INTEGER NOT NULL DEFAULT 0,
+  source_id INTEGER REFERENCES docs(id) ON DELETE SET NULL,
+  recurring_id INTEGER,
+  sent_at TEXT,
+  accepted_at TEXT,
+  paid_at TEXT,
+  last_reminder TEXT,
+  reminders INTEGER NOT NULL DEFAULT 0,
+  created_by TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE doc_lines (
+  id INTEGER PRIMARY KEY,
+  doc_id INTEGER NOT NULL REFERENCES docs(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL DEFAULT 0,
+  kind TEXT NOT NULL DEFAULT 'item',
+  item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  qty INTEGER NOT NULL DEFAULT 1000,
+  unit TEXT NOT NULL DEFAULT '',
+  unit_price INTEGER NOT NULL DEFAULT 0,
+  discount_pct INTEGER NOT NULL DEFAULT 0,
+  taxes TEXT NOT NULL DEFAULT '[]',
+  amount INTEGER NOT NULL DEFAULT 0,
+  cost INTEGER NOT NULL DEFAULT 0,
+  time_ids TEXT NOT NULL DEFAULT '[]',
+  expense_id INTEGER
+);
+
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  doc_id INTEGER NOT NULL REFERENCES docs(id) ON DELETE CASCADE,
+  client_id INTEGER REFERENCES clients(id) ON DELETE SET NULL,
+  date TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL DEFAULT 'etransfer',
+  reference TEXT NOT NULL DEFAULT '',
+  notes TEXT NOT NULL DEFAULT '',
+  is_deposit INTEGER NOT NULL DEFAULT 0,
+  created_by TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE credit_uses (
+  id INTEGER PRIMARY KEY,
+  credit_id INTEGER NOT NULL REFERENCES docs(id) ON DELETE CASCADE,
+  invoice_id INTEGER NOT NULL REFERENCES docs(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE refunds (
+  id INTEGER PRIMARY KEY,
+  credit_id INTEGER NOT NULL REFERENCES docs(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL DEFAULT 'etransfer',
+  reference TEXT NOT NULL DEFAULT '',
+  notes TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE recurring (
+  id INTEGER PRIMARY KEY,
+  doc_id INTEGER NOT NULL UNIQUE REFERENCES docs(id) ON DELETE CASCADE,
+  freq TEXT NOT NULL DEFAULT 'monthly',
+  anchor_day INTEGER NOT NULL DEFAULT 0,
+  next_date TEXT NOT NULL,
+  end_date TEXT,
+  max_count INTEGER NOT NULL DEFAULT 0,
+  made_count INTEGER NOT NULL DEFAULT 0,
+  mark_sent INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1,
+  last_made TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE expenses (
+  id INTEGER PRIMARY KEY,
+  date TEXT NOT NULL,
+  vendor TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT 'other',
+  description TEXT NOT NULL DEFAULT '',
+  amount INTEGER NOT NULL DEFAULT 0,
+  tax INTEGER NOT NULL DEFAULT 0,
+  method TEXT NOT NULL DEFAULT 'card',
+  reference TEXT NOT NULL DEFAULT '',
+  client_id INTEGER REFERENCES clients(id) ON DELETE SET NULL,
+  billable INTEGER NOT NULL DEFAULT 0,
+  markup INTEGER NOT NULL DEFAULT 0,
+  notes TEXT NOT NULL DEFAULT '',
+  invoice_id INTEGER REFERENCES docs(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE time_entries (
+  id INTEGER PRIMARY KEY,
+  date TEXT NOT NULL,
+  client_id INTEGER REFERENCES clients(id) ON DELETE SET NULL,
+  project TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  minutes INTEGER NOT NULL DEFAULT 0,
+  rate INTEGER NOT NULL DEFAULT 0,
+  billable INTEGER NOT NULL DEFAULT 1,
+  invoice_id INTEGER REFERENCES docs(id) ON DELETE SET NULL,
+  running_since TEXT,
+  user_name TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE attachments (
+  id INTEGER PRIMARY KEY,
+  owner_type TEXT NOT NULL,
+  owner_id INTEGER NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  mime TEXT NOT NULL DEFAULT '',
+  size INTEGER NOT NULL DEFAULT 0,
+  data BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE activity (
+  id INTEGER PRIMARY KEY,
+  doc_id INTEGER REFERENCES docs(id) ON DELETE CASCADE,
+  client_id INTEGER,
+  at TEXT NOT NULL,
+  what TEXT NOT NULL,
+  by_name TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE email_log (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  to_addr TEXT NOT NULL DEFAULT '',
+  subject TEXT NOT NULL DEFAULT '',
+  what TEXT NOT NULL DEFAULT '',
+  ref_id INTEGER,
+  method TEXT NOT NULL DEFAULT '',
+  ok INTEGER NOT NULL DEFAULT 1,
+  error TEXT NOT NULL DEFAULT '',
+  by_name TEXT NOT NULL DEFAULT ''
+);
+
+CREATE INDEX idx_clients_name ON clients (name COLLATE NOCASE);
+CREATE UNIQUE INDEX idx_docs_number ON docs (type, number) WHERE number <> '';
+CREATE INDEX idx_docs_client ON docs (client_id, date);
+CREATE INDEX idx_docs_date ON docs (type, date);
+CREATE INDEX idx_pay_date ON payments (date);
+CREATE INDEX idx_exp_date ON expenses (date);
+CREATE INDEX idx_time_date ON time_entries (date);
+CREATE INDEX idx_att_owner ON attachments (owner_type, owner_id);
+CREATE INDEX idx_act_doc ON activity (doc_id);
+`;

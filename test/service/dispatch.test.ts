@@ -1,0 +1,215 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Db, open } from '../../src/main/db';
+import { joinFeatures } from '../../src/main/feature';
+import { accessTable, Service, type UserRow } from '../../src/main/service';
+
+const LEVELS: Record<string, string[]> = {
+  public: ['app.state', 'auth.setup', 'auth.login', 'auth.logout', 'demo.load'],
+  staff: [
+    'auth.changeOwnSecret',
+    'me.setPrefs',
+    'settings.get',
+    'settings.taxPreset',
+    'rec.list',
+    'rec.get',
+    'rec.save',
+    'rec.delete',
+    'rec.options',
+    'clients.list',
+    'clients.get',
+    'clients.options',
+    'docs.list',
+    'docs.get',
+    'docs.preview',
+    'time.list',
+    'time.save',
+    'time.delete',
+    'time.start',
+    'time.stop',
+    'time.running',
+    'attachments.list',
+    'attachments.remove',
+    'dashboard.summary',
+    'demo.info',
+  ],
+  manager: [
+    'clients.save',
+    'clients.delete',
+    'clients.statement',
+    'docs.new',
+    'docs.save',
+    'docs.delete',
+    'docs.convert',
+    'docs.copy',
+    'docs.setStatus',
+    'docs.markSent',
+    'docs.reminded',
+    'docs.emailDefaults',
+    'payments.add',
+    'payments.delete',
+    'payments.list',
+    'payments.get',
+    'credits.apply',
+    'credits.unapply',
+    'credits.open',
+    'refunds.add',
+    'refunds.delete',
+    'recurring.list',
+    'recurring.run',
+    'recurring.toggle',
+    'reminders.list',
+    'unbilled.list',
+    'email.log',
+    'reports.run',
+    'reports.currencies',
+  ],
+  owner: ['users.list', 'users.save', 'users.setSecret', 'settings.save'],
+};
+
+let dir: string;
+let db: Db;
+let svc: Service;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-dispatch-'));
+  db = open(path.join(dir, 'invoices.db'));
+  svc = new Service(db);
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function addUser(name: string, role: string, active = 1): UserRow {
+  const at = '2026-01-01T00:00:00.000Z';
+  const id = db
+    .prepare(
+      `INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, active, created_at, updated_at)
+       VALUES (?, ?, 'pin', ?, ?, ?, ?, ?)`,
+    )
+    .run(name, role, '0'.repeat(64), '0'.repeat(32), active, at, at).lastInsertRowid;
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+async function failure(p: Promise<unknown>): Promise<{ message: string; code: string | undefined }> {
+  try {
+    await p;
+  } catch (e) {
+    const err = e as { message: string; code?: string };
+    return { message: err.message, code: err.code };
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('the access table', () => {
+  it('holds the 63 requests at their levels and nothing else', () => {
+    const expected = new Map<string, string>();
+    for (const [level, names] of Object.entries(LEVELS)) for (const n of names) expected.set(n, level);
+    expect(expected.size).toBe(63);
+    expect(new Map(accessTable())).toEqual(expected);
+  });
+
+  it('refuses a request name that two modules claim', () => {
+    const a = { name: 'a', access: { 'x.y': 'staff' as const }, methods: {} };
+    const b = { name: 'b', access: { 'x.y': 'owner' as const }, methods: {} };
+    expect(() => joinFeatures([a, b])).toThrow(/x\.y.*twice/);
+  });
+});
+
+describe('dispatch', () => {
+  it.each([
+    '',
+    'nothing.here',
+    '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
+    'docs',
+    'app.state.extra',
+    'constructor.prototype',
+  ])('answers "Unknown action." for %j before any sign-in check', async (name) => {
+    expect(await failure(svc.call(name, {}))).toEqual({ message: 'Unknown action.', code: undefined });
+  });
+
+  it.each([[42], [null], [undefined], [{ method: 'app.state' }], [['app.state']]])(
+    'answers "Unknown action." for a method name that is not text: %j',
+    async (name) => {
+      expect((await failure(svc.call(name))).message).toBe('Unknown action.');
+    },
+  );
+
+  it('asks for a sign-in before any non-public request', async () => {
+    for (const name of ['settings.get', 'docs.save', 'users.list', 'demo.info']) {
+      expect(await failure(svc.call(name))).toEqual({ message: 'Please sign in first.', code: 'auth' });
+    }
+  });
+
+  it('answers "Unknown action." for a listed request whose area is not built yet, after the checks', async () => {
+    svc.user = addUser('Olive', 'owner');
+    expect(await failure(svc.call('docs.save', {}))).toEqual({ message: 'Unknown action.', code: undefined });
+    svc.user = null;
+    expect((await failure(svc.call('docs.save', {}))).code).toBe('auth');
+  });
+
+  it.each([
+    ['staff', 'clients.save', 'Only a manager or the owner can do that.'],
+    ['staff', 'settings.save', 'Only the owner can do that.'],
+    ['manager', 'settings.save', 'Only the owner can do that.'],
+    ['manager', 'users.list', 'Only the owner can do that.'],
+  ])('refuses a %s user %s with the forbidden code', async (role, name, message) => {
+    svc.user = addUser('Sam', role);
+    expect(await failure(svc.call(name, {}))).toEqual({ message, code: 'forbidden' });
+  });
+
+  it('signs out a user who was made inactive or removed since signing in', async () => {
+    const user = addUser('Ivy', 'manager');
+    svc.user = user;
+    db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(user.id);
+    expect(await failure(svc.call('settings.get'))).toEqual({ message: 'Please sign in again.', code: 'auth' });
+    expect(svc.user).toBeNull();
+
+    const other = addUser('Bo', 'staff');
+    svc.user = other;
+    db.prepare('DELETE FROM users WHERE id = ?').run(other.id);
+    expect(await failure(svc.call('settings.get'))).toEqual({ message: 'Please sign in again.', code: 'auth' });
+    expect(svc.user).toBeNull();
+  });
+
+  it('checks a role that was lowered while signed in, without a new sign-in', async () => {
+    const user = addUser('Max', 'manager');
+    svc.user = user;
+    db.prepare("UPDATE users SET role = 'staff', name = 'Maxine' WHERE id = ?").run(user.id);
+    expect(await failure(svc.call('clients.save', {}))).toEqual({
+      message: 'Only a manager or the owner can do that.',
+      code: 'forbidden',
+    });
+    expect(svc.user?.role).toBe('staff');
+    expect(svc.userName()).toBe('Maxine');
+  });
+});
+
+describe('need and can', () => {
+  it.each([
+    ['staff', { staff: true, manager: false, owner: false }],
+    ['manager', { staff: true, manager: true, owner: false }],
+    ['owner', { staff: true, manager: true, owner: true }],
+    ['auditor', { staff: false, manager: false, owner: false }],
+  ])('ranks a %s user', (role, expected) => {
+    svc.user = { ...addUser('U', 'staff'), role } as UserRow;
+    for (const level of ['staff', 'manager', 'owner'] as const) {
+      expect(svc.can(level)).toBe(expected[level]);
+      if (expected[level]) expect(() => svc.need(level)).not.toThrow();
+      else expect(() => svc.need(level)).toThrow(/Only/);
+    }
+    expect(svc.can('public')).toBe(true);
+  });
+
+  it('refuses every level but public with nobody signed in', () => {
+    expect(svc.can('staff')).toBe(false);
+    expect(() => svc.need('staff')).toThrow('Please sign in first.');
+    expect(svc.userName()).toBe('');
+  });
+});

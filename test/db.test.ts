@@ -23,7 +23,12 @@ function insertClient(db: Database.Database, name = 'Acme'): number {
   );
 }
 
-function insertDoc(db: Database.Database, type: string, number: string, extra: Record<string, unknown> = {}): number {
+function insertDoc(
+  db: Database.Database,
+  type: string,
+  number: string,
+  extra: Record<string, unknown> = {},
+): number {
   const cols = ['type', 'number', 'date', 'created_at', 'updated_at', ...Object.keys(extra)];
   const vals = [type, number, '2026-01-01', now, now, ...Object.values(extra)];
   return Number(
@@ -105,7 +110,11 @@ describe('open', () => {
   };
 
   it.each([
-    ['another program with tables and no identity', (db: Database.Database) => db.exec('CREATE TABLE t (x)'), NOT_OURS],
+    [
+      'another program with tables and no identity',
+      (db: Database.Database) => db.exec('CREATE TABLE t (x)'),
+      NOT_OURS,
+    ],
     [
       'a file with another application id',
       (db: Database.Database) => db.pragma('application_id = 1234'),
@@ -155,20 +164,12 @@ describe('schema rules', () => {
     expect(() => db.prepare('DELETE FROM clients WHERE id = ?').run(client)).toThrow(/FOREIGN KEY/);
 
     db.prepare('INSERT INTO doc_lines (doc_id) VALUES (?)').run(inv);
-    db.prepare('INSERT INTO payments (doc_id, date, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-      inv,
-      '2026-01-02',
-      500,
-      now,
-      now,
-    );
-    db.prepare('INSERT INTO credit_uses (credit_id, invoice_id, date, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      credit,
-      inv,
-      '2026-01-02',
-      100,
-      now,
-    );
+    db.prepare(
+      'INSERT INTO payments (doc_id, date, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(inv, '2026-01-02', 500, now, now);
+    db.prepare(
+      'INSERT INTO credit_uses (credit_id, invoice_id, date, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(credit, inv, '2026-01-02', 100, now);
     db.prepare('INSERT INTO recurring (doc_id, next_date, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
       inv,
       '2026-02-01',
@@ -184,12 +185,19 @@ describe('schema rules', () => {
       .run('2026-01-01', inv, now, now).lastInsertRowid;
 
     db.prepare('DELETE FROM docs WHERE id = ?').run(inv);
-    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([count('doc_lines'), count('payments'), count('credit_uses'), count('recurring'), count('activity')]).toEqual(
-      [0, 0, 0, 0, 0],
-    );
+    const count = (table: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([
+      count('doc_lines'),
+      count('payments'),
+      count('credit_uses'),
+      count('recurring'),
+      count('activity'),
+    ]).toEqual([0, 0, 0, 0, 0]);
     expect(db.prepare('SELECT source_id FROM docs WHERE id = ?').get(credit)).toEqual({ source_id: null });
-    expect(db.prepare('SELECT invoice_id FROM time_entries WHERE id = ?').get(t)).toEqual({ invoice_id: null });
+    expect(db.prepare('SELECT invoice_id FROM time_entries WHERE id = ?').get(t)).toEqual({
+      invoice_id: null,
+    });
     expect(db.prepare('SELECT invoice_id FROM expenses WHERE id = ?').get(e)).toEqual({ invoice_id: null });
     db.close();
   });
@@ -236,7 +244,9 @@ describe('tx', () => {
     });
     expect(depths).toEqual([1, 2, 1]);
     expect(txDepth(db)).toBe(0);
-    const names = (db.prepare('SELECT name FROM clients ORDER BY id').all() as { name: string }[]).map((r) => r.name);
+    const names = (db.prepare('SELECT name FROM clients ORDER BY id').all() as { name: string }[]).map(
+      (r) => r.name,
+    );
     expect(names).toEqual(['outer']);
     db.close();
   });
@@ -286,9 +296,18 @@ describe('inspect', () => {
       insertDoc(db, 'invoice', 'INV-1');
       insertDoc(db, 'estimate', 'EST-1');
       insertDoc(db, 'estimate', 'EST-2');
-      db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('business', JSON.stringify({ name: 'Kettle & Co' }));
+      db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(
+        'business',
+        JSON.stringify({ name: 'Kettle & Co' }),
+      );
     });
-    expect(inspect(f)).toEqual({ schema: 1, clients: 2, invoices: 1, estimates: 2, business_name: 'Kettle & Co' });
+    expect(inspect(f)).toEqual({
+      schema: 1,
+      clients: 2,
+      invoices: 1,
+      estimates: 2,
+      business_name: 'Kettle & Co',
+    });
   });
 
   it.each([

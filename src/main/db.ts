@@ -36,7 +36,9 @@ export function open(file: string): Db {
     db.pragma('busy_timeout = 5000');
     const { appId, version } = header(db);
     if (appId === 0 && version === 0) {
-      const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
+      const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+        n: number;
+      };
       if (tables.n > 0) throw new Error(NOT_OURS);
     } else if (appId !== APP_ID) {
       throw new Error(NOT_OURS);
@@ -104,7 +106,9 @@ export function inspect(file: string): BackupSummary {
     }
     if (!check || check[0] !== 'ok') throw new Error('The backup file is damaged.');
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    const row = db.prepare("SELECT value FROM settings WHERE key = 'business'").get() as { value: string } | undefined;
+    const row = db.prepare("SELECT value FROM settings WHERE key = 'business'").get() as
+      | { value: string }
+      | undefined;
     let business_name = '';
     if (row) {
       try {

@@ -168,13 +168,19 @@ describe('dispatch', () => {
     const user = addUser('Ivy', 'manager');
     svc.user = user;
     db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(user.id);
-    expect(await failure(svc.call('settings.get'))).toEqual({ message: 'Please sign in again.', code: 'auth' });
+    expect(await failure(svc.call('settings.get'))).toEqual({
+      message: 'Please sign in again.',
+      code: 'auth',
+    });
     expect(svc.user).toBeNull();
 
     const other = addUser('Bo', 'staff');
     svc.user = other;
     db.prepare('DELETE FROM users WHERE id = ?').run(other.id);
-    expect(await failure(svc.call('settings.get'))).toEqual({ message: 'Please sign in again.', code: 'auth' });
+    expect(await failure(svc.call('settings.get'))).toEqual({
+      message: 'Please sign in again.',
+      code: 'auth',
+    });
     expect(svc.user).toBeNull();
   });
 

@@ -17,7 +17,9 @@ export class AppError extends Error {
 }
 
 export function isAppError(e: unknown): e is AppError {
-  return e instanceof AppError || (typeof e === 'object' && e !== null && (e as AppError).userMessage === true);
+  return (
+    e instanceof AppError || (typeof e === 'object' && e !== null && (e as AppError).userMessage === true)
+  );
 }
 
 export function fail(message: string, code?: ErrorCode | string): never {
@@ -43,7 +45,8 @@ export function str(value: unknown, max: number = DEFAULT_MAX): string {
   if (value === undefined || value === null) return '';
   let text: string;
   if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') text = String(value);
+  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    text = String(value);
   else return '';
   // Cut by code points so a surrogate pair is never split in half.
   const trimmed = text.trim();
@@ -114,5 +117,7 @@ function capital(s: string): string {
 
 /** A payload field that must be a plain record; anything else counts as an empty one. */
 export function rec(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }

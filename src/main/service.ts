@@ -6,13 +6,13 @@ import type { Db } from './db';
 import { demoFeature } from './demo';
 import { type Feature, type Joined, joinFeatures, methodNameOf, type Payload } from './feature';
 import { fail, rec } from './helpers';
+import { recordsFeature } from './service/records';
+import { settingsFeature } from './service/settings';
+import { usersFeature } from './service/users';
 import { clientsFeature } from './service-clients';
 import { docsFeature } from './service-docs';
 import { reportsFeature } from './service-reports';
 import { workFeature } from './service-work';
-import { recordsFeature } from './service/records';
-import { settingsFeature } from './service/settings';
-import { usersFeature } from './service/users';
 
 export const RANK: Readonly<Record<string, number>> = Object.freeze({ owner: 3, manager: 2, staff: 1 });
 
@@ -95,9 +95,9 @@ export class Service {
     if (level === undefined) fail('Unknown action.');
     if (level !== 'public') {
       if (!this.user) fail('Please sign in first.', 'auth');
-      const fresh = this.db
-        .prepare('SELECT * FROM users WHERE id = ? AND active = 1')
-        .get(this.user.id) as UserRow | undefined;
+      const fresh = this.db.prepare('SELECT * FROM users WHERE id = ? AND active = 1').get(this.user.id) as
+        | UserRow
+        | undefined;
       if (!fresh) {
         this.user = null;
         fail('Please sign in again.', 'auth');
@@ -115,7 +115,10 @@ export class Service {
     if (level === 'public') return;
     if (!this.user) fail('Please sign in first.', 'auth');
     if (rankOf(this.user.role) < rankOf(level)) {
-      fail(level === 'owner' ? 'Only the owner can do that.' : 'Only a manager or the owner can do that.', 'forbidden');
+      fail(
+        level === 'owner' ? 'Only the owner can do that.' : 'Only a manager or the owner can do that.',
+        'forbidden',
+      );
     }
   }
 

@@ -89,7 +89,14 @@ export interface Api {
   'me.setPrefs': { payload: { theme?: string; text_size?: string }; result: Prefs };
   'users.list': { payload: Record<string, never>; result: PublicUser[] };
   'users.save': {
-    payload: { id?: number; name: string; role: Role; active?: boolean; auth_type?: AuthType; secret?: string };
+    payload: {
+      id?: number;
+      name: string;
+      role: Role;
+      active?: boolean;
+      auth_type?: AuthType;
+      secret?: string;
+    };
     result: PublicUser;
   };
   'users.setSecret': { payload: { id: number; auth_type: AuthType; secret: string }; result: Ok };

@@ -77,7 +77,13 @@ export interface Settings {
     /** Users whose secret nobody was told (an owner set up with the lock off); kept by the host. */
     unknown_secret?: number[];
   };
-  backup: { keep: number; on_close: boolean; daily: boolean; last_auto: string | null; last_manual: string | null };
+  backup: {
+    keep: number;
+    on_close: boolean;
+    daily: boolean;
+    last_auto: string | null;
+    last_manual: string | null;
+  };
   demo: { active: boolean; loaded_at: string | null };
 }
 

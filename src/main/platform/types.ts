@@ -76,7 +76,11 @@ export interface PdfRenderer {
 export interface WindowEvents {
   /** A page asked for a new window or tried to navigate away; the address goes here. */
   onExternal(url: string): void;
-  /** The page's process ended (crash, kill) with its reason and exit code. */
+  /**
+   * The page's process ended (crash, kill) with its reason and exit code.
+   * Reasons: `clean-exit`, `abnormal-exit`, `killed`, `crashed`, `oom`,
+   * `launch-failed`, `integrity-failure`.
+   */
   onPageGone(reason: string, exitCode: number): void;
   onUnresponsive(): void;
   /** The user closed the window (or the browser went away). */
@@ -98,13 +102,33 @@ export interface WindowOptions {
   events: WindowEvents;
 }
 
+export interface ExtraWindowOptions {
+  width?: number;
+  height?: number;
+  /**
+   * Buttons of the page wired by the window shell (the page itself runs no
+   * scripts): element id to the channel name handed to onMessage on a click.
+   */
+  buttons?: Record<string, string>;
+  onMessage?(channel: string): void;
+  /** The window was closed, by the user or by close(). */
+  onClosed?(): void;
+}
+
+export interface ExtraWindow {
+  /** Opens the browser's print dialog for the window's page. */
+  print(): Promise<void>;
+  close(): Promise<void>;
+  readonly closed: boolean;
+}
+
 export interface AppWindow {
   setZoom(factor: number): Promise<void>;
   /** Restore when minimised and bring to the front. */
   focus(): Promise<void>;
   reload(): Promise<void>;
   /** Opens a further app window of the same browser (print previews). */
-  openExtraWindow(url: string): Promise<void>;
+  openExtraWindow(url: string, opts?: ExtraWindowOptions): Promise<ExtraWindow>;
   close(): Promise<void>;
   readonly closed: boolean;
 }
@@ -113,6 +137,8 @@ export interface WindowShell {
   /** Path of the browser that will be used, or null when none can be found. */
   findBrowser(): string | null;
   open(opts: WindowOptions): Promise<AppWindow>;
+  /** Whether the desktop asks for dark colours (for the window's background). */
+  prefersDark?(): Promise<boolean>;
 }
 
 export interface InstanceLock {

@@ -1,0 +1,366 @@
+// Users and sign-in: the start-up state, first-owner setup, sign-in with
+// its lockout, one's own secret and preferences, and the owner's
+// management of users.
+
+import { randomBytes } from 'node:crypto';
+import type { AppState, AuthType, DemoLogin, LoginChoice, Ok, Prefs, PublicUser } from '../../shared/api';
+import { SAMPLE_USERS } from '../../shared/sample';
+import type { SettingsSection } from '../../shared/settings-types';
+import type { Db } from '../db';
+import { tx } from '../db';
+import type { Feature, Payload } from '../feature';
+import { fail, int, nowIso, str } from '../helpers';
+import type { Service, UserRow } from '../service';
+import { PRODUCT, VERSION } from '../version';
+import { checkSecret, hashSecret, newSalt, secretMatches, secretText } from './secrets';
+import { cleanSection, getSetting, hasSettings, putSetting, secretNowKnown } from './settings';
+
+const ROLES: ReadonlySet<string> = new Set(['owner', 'manager', 'staff']);
+const THEMES: ReadonlySet<unknown> = new Set(['light', 'dark', 'system']);
+const TEXT_SIZES: ReadonlySet<unknown> = new Set(['normal', 'large', 'xlarge']);
+const SETUP_SECTIONS = ['business', 'money', 'taxes', 'docs'] as const satisfies readonly SettingsSection[];
+
+/** Fifth wrong try in a row locks for 30 s, each further one for 30 s more. */
+const LOCK_FROM = 5;
+const LOCK_STEP_MS = 30000;
+
+const ROLE_ORDER = "CASE role WHEN 'owner' THEN 0 WHEN 'manager' THEN 1 ELSE 2 END";
+
+function own(obj: Payload, key: string): unknown {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parsePrefs(text: string): Prefs {
+  try {
+    const parsed = JSON.parse(text);
+    return isRecord(parsed) ? (parsed as Prefs) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The only form in which a user leaves the service. */
+export function publicUser(row: UserRow): PublicUser {
+  return {
+    id: row.id,
+    name: row.name,
+    role: row.role,
+    auth_type: row.auth_type,
+    prefs: parsePrefs(row.prefs),
+    active: row.active === 1,
+  };
+}
+
+function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+function activeUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ? AND active = 1').get(id) as UserRow | undefined;
+}
+
+// Whether a stored hash still spells a sample PIN; keyed by salt and hash, so a changed PIN is a new key.
+const samplePinCache = new Map<string, boolean>();
+
+function stillSamplePin(row: UserRow, pin: string): boolean {
+  const key = `${row.secret_salt}:${row.secret_hash}:${pin}`;
+  let hit = samplePinCache.get(key);
+  if (hit === undefined) {
+    hit = secretMatches(row, pin);
+    if (samplePinCache.size > 100) samplePinCache.clear();
+    samplePinCache.set(key, hit);
+  }
+  return hit;
+}
+
+/**
+ * Sign-in hints for the sample business while it is loaded: the sample
+ * users that are still there, active, and still sign in with their sample
+ * PIN. One who changed their PIN drops out.
+ */
+export function demoLogins(svc: Service): DemoLogin[] {
+  if (getSetting(svc.db, 'demo').active !== true) return [];
+  const out: DemoLogin[] = [];
+  const byName = svc.db.prepare(
+    "SELECT * FROM users WHERE name = ? AND active = 1 AND auth_type = 'pin' ORDER BY id",
+  );
+  for (const sample of SAMPLE_USERS) {
+    for (const row of byName.all(sample.name) as UserRow[]) {
+      if (stillSamplePin(row, sample.pin)) {
+        out.push({ name: row.name, role: row.role, pin: sample.pin });
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+export function appState(svc: Service): AppState {
+  const db = svc.db;
+  if (!svc.user && getSetting(db, 'security').require_signin === false) {
+    const owner = db
+      .prepare("SELECT * FROM users WHERE role = 'owner' AND active = 1 ORDER BY id LIMIT 1")
+      .get() as UserRow | undefined;
+    if (owner) svc.user = owner;
+  }
+  const users = db
+    .prepare(
+      `SELECT id, name, role, auth_type FROM users WHERE active = 1 ORDER BY ${ROLE_ORDER}, name COLLATE NOCASE, id`,
+    )
+    .all() as LoginChoice[];
+  const business = getSetting(db, 'business');
+  return {
+    version: VERSION,
+    product: PRODUCT,
+    setupNeeded: users.length === 0,
+    users,
+    lock: getSetting(db, 'security').require_signin !== false,
+    user: svc.user ? publicUser(svc.user) : null,
+    business_name: business.name,
+    logo: business.logo,
+    has_settings: hasSettings(db),
+    demo_logins: demoLogins(svc),
+    ...svc.info,
+  };
+}
+
+// ---- Wrong tries ----
+
+/** Refuses while the user is locked out, without testing any secret. */
+function refuseWhileLocked(svc: Service, userId: number): void {
+  const record = svc.failures.get(userId);
+  const now = svc.clock();
+  if (record && record.until > now) {
+    fail(`Too many wrong tries. Please wait ${Math.ceil((record.until - now) / 1000)} seconds.`, 'locked');
+  }
+}
+
+function countWrongTry(svc: Service, userId: number): void {
+  const record = svc.failures.get(userId) ?? { count: 0, until: 0 };
+  record.count += 1;
+  if (record.count >= LOCK_FROM) record.until = svc.clock() + LOCK_STEP_MS * (record.count - LOCK_FROM + 1);
+  svc.failures.set(userId, record);
+}
+
+/** Stores a new secret for a user; callers run it inside their transaction. */
+function storeSecret(svc: Service, userId: number, kind: AuthType, hash: string, salt: string): boolean {
+  const changed = svc.db
+    .prepare('UPDATE users SET auth_type = ?, secret_salt = ?, secret_hash = ?, updated_at = ? WHERE id = ?')
+    .run(kind, salt, hash, nowIso(svc.clock()), userId).changes;
+  if (changed) secretNowKnown(svc.db, userId);
+  return changed > 0;
+}
+
+// ---- Requests ----
+
+function app_state(svc: Service): AppState {
+  return appState(svc);
+}
+
+function auth_setup(svc: Service, payload: Payload): AppState {
+  const db = svc.db;
+  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) fail('Setup has already been done.');
+  const name = str(own(payload, 'name'), 80);
+  if (!name) fail('Please enter your name.');
+  const lock = own(payload, 'require_signin') !== false;
+  let kind: AuthType = 'password';
+  // With the lock off nobody is asked for a secret, so the owner gets one nobody is told.
+  let secret = randomBytes(12).toString('hex');
+  if (lock) {
+    secret = secretText(own(payload, 'secret'));
+    kind = checkSecret(own(payload, 'auth_type'), secret);
+  }
+  const sections: [SettingsSection, unknown][] = [];
+  for (const key of SETUP_SECTIONS) {
+    const given = own(payload, key);
+    if (!isRecord(given)) continue;
+    sections.push([key, cleanSection(db, key, { ...getSetting(db, key), ...given })]);
+  }
+  const salt = newSalt();
+  const hash = hashSecret(secret, salt);
+  const now = nowIso(svc.clock());
+  const user = tx(db, () => {
+    const id = Number(
+      db
+        .prepare(
+          "INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES (?, 'owner', ?, ?, ?, ?, ?)",
+        )
+        .run(name, kind, hash, salt, now, now).lastInsertRowid,
+    );
+    for (const [key, value] of sections) putSetting(db, key, value);
+    // Written whole: a list left from earlier data could name ids that now belong to someone else.
+    putSetting(
+      db,
+      'security',
+      lock ? { require_signin: true } : { require_signin: false, unknown_secret: [id] },
+    );
+    return userById(db, id)!;
+  });
+  svc.user = user;
+  return appState(svc);
+}
+
+function auth_login(svc: Service, payload: Payload): AppState {
+  const id = int(own(payload, 'user_id'), 0);
+  const user = id > 0 ? activeUser(svc.db, id) : undefined;
+  if (!user) fail('Choose who is signing in.');
+  refuseWhileLocked(svc, user.id);
+  if (!secretMatches(user, secretText(own(payload, 'secret')))) {
+    countWrongTry(svc, user.id);
+    fail(
+      user.auth_type === 'pin' ? 'Wrong PIN. Please try again.' : 'Wrong password. Please try again.',
+      'badlogin',
+    );
+  }
+  svc.failures.delete(user.id);
+  svc.user = user;
+  return appState(svc);
+}
+
+function auth_logout(svc: Service): AppState {
+  svc.user = null;
+  return appState(svc);
+}
+
+function auth_changeOwnSecret(svc: Service, payload: Payload): Ok {
+  const user = svc.user!;
+  // Guessing here is as good as guessing at sign-in, so it shares the same wrong-try record.
+  refuseWhileLocked(svc, user.id);
+  if (!secretMatches(user, secretText(own(payload, 'current')))) {
+    countWrongTry(svc, user.id);
+    fail('Your current PIN or password is not correct.');
+  }
+  svc.failures.delete(user.id);
+  const secret = secretText(own(payload, 'secret'));
+  const kind = checkSecret(own(payload, 'auth_type'), secret);
+  const salt = newSalt();
+  const hash = hashSecret(secret, salt);
+  tx(svc.db, () => storeSecret(svc, user.id, kind, hash, salt));
+  svc.user = userById(svc.db, user.id) ?? null;
+  return { ok: true };
+}
+
+function me_setPrefs(svc: Service, payload: Payload): Prefs {
+  const user = svc.user!;
+  const stored = parsePrefs(user.prefs);
+  const theme = own(payload, 'theme');
+  const size = own(payload, 'text_size');
+  const prefs: Prefs = {
+    ...stored,
+    theme: (THEMES.has(theme) ? theme : THEMES.has(stored.theme) ? stored.theme : 'dark') as Prefs['theme'],
+    text_size: (TEXT_SIZES.has(size)
+      ? size
+      : TEXT_SIZES.has(stored.text_size)
+        ? stored.text_size
+        : 'normal') as Prefs['text_size'],
+  };
+  const json = JSON.stringify(prefs);
+  svc.db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(json, user.id);
+  svc.user = { ...user, prefs: json };
+  return prefs;
+}
+
+function users_list(svc: Service): PublicUser[] {
+  const rows = svc.db
+    .prepare(`SELECT * FROM users ORDER BY active DESC, ${ROLE_ORDER}, name COLLATE NOCASE, id`)
+    .all() as UserRow[];
+  return rows.map(publicUser);
+}
+
+function users_save(svc: Service, payload: Payload): PublicUser {
+  const db = svc.db;
+  const name = str(own(payload, 'name'), 80);
+  if (!name) fail('Please enter a name.');
+  const role = own(payload, 'role');
+  if (typeof role !== 'string' || !ROLES.has(role)) fail('Choose owner, manager or staff.');
+  const id = int(own(payload, 'id'), 0);
+  const secret = secretText(own(payload, 'secret'));
+  const givenKind = own(payload, 'auth_type');
+  const now = nowIso(svc.clock());
+
+  const saved = tx(db, () => {
+    if (id === 0) {
+      const kind = checkSecret(givenKind, secret);
+      const salt = newSalt();
+      const newId = Number(
+        db
+          .prepare(
+            'INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(name, role, kind, hashSecret(secret, salt), salt, now, now).lastInsertRowid,
+      );
+      return userById(db, newId)!;
+    }
+    const row = userById(db, id);
+    if (!row) fail('User not found.');
+    const active = own(payload, 'active') !== false;
+    if (row.role === 'owner' && row.active === 1 && (role !== 'owner' || !active)) {
+      const others = db
+        .prepare("SELECT count(*) AS n FROM users WHERE role = 'owner' AND active = 1 AND id != ?")
+        .get(id) as { n: number };
+      if (others.n === 0) fail('There must always be at least one active owner.');
+    }
+    db.prepare('UPDATE users SET name = ?, role = ?, active = ?, updated_at = ? WHERE id = ?').run(
+      name,
+      role,
+      active ? 1 : 0,
+      now,
+      id,
+    );
+    if (secret !== '') {
+      // A change of kind alone is not stored: the old secret would not fit it.
+      const kind = checkSecret(
+        typeof givenKind === 'string' && givenKind !== '' ? givenKind : row.auth_type,
+        secret,
+      );
+      const salt = newSalt();
+      storeSecret(svc, id, kind, hashSecret(secret, salt), salt);
+    }
+    return userById(db, id)!;
+  });
+  if (id !== 0 && secret !== '') svc.failures.delete(id);
+  return publicUser(saved);
+}
+
+function users_setSecret(svc: Service, payload: Payload): Ok {
+  const id = int(own(payload, 'id'), 0);
+  const secret = secretText(own(payload, 'secret'));
+  const kind = checkSecret(own(payload, 'auth_type'), secret);
+  const salt = newSalt();
+  const hash = hashSecret(secret, salt);
+  const found = id > 0 && tx(svc.db, () => storeSecret(svc, id, kind, hash, salt));
+  if (!found) fail('User not found.');
+  // A new secret set by the owner lifts a lockout at once.
+  svc.failures.delete(id);
+  return { ok: true };
+}
+
+export const usersFeature: Feature = {
+  name: 'users',
+  access: {
+    'app.state': 'public',
+    'auth.setup': 'public',
+    'auth.login': 'public',
+    'auth.logout': 'public',
+    'auth.changeOwnSecret': 'staff',
+    'me.setPrefs': 'staff',
+    'users.list': 'owner',
+    'users.save': 'owner',
+    'users.setSecret': 'owner',
+  },
+  methods: {
+    app_state,
+    auth_setup,
+    auth_login,
+    auth_logout,
+    auth_changeOwnSecret,
+    me_setPrefs,
+    users_list,
+    users_save,
+    users_setSecret,
+  },
+};

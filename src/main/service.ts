@@ -94,21 +94,29 @@ export class Service {
     const level = access.get(name);
     if (level === undefined) fail('Unknown action.');
     if (level !== 'public') {
-      if (!this.user) fail('Please sign in first.', 'auth');
-      const fresh = this.db.prepare('SELECT * FROM users WHERE id = ? AND active = 1').get(this.user.id) as
-        | UserRow
-        | undefined;
-      if (!fresh) {
-        this.user = null;
-        fail('Please sign in again.', 'auth');
-      }
-      this.user = fresh;
+      this.refreshUser();
       this.need(level);
     }
     const methodName = methodNameOf(name);
     const fn = methodName ? methods.get(methodName) : undefined;
     if (!fn) fail('Unknown action.');
     return fn(this, rec(payload));
+  }
+
+  /**
+   * Reads the signed-in user again, so a user made inactive, removed, renamed
+   * or demoted since signing in counts at once. Desktop requests use it too.
+   */
+  refreshUser(): void {
+    if (!this.user) fail('Please sign in first.', 'auth');
+    const fresh = this.db.prepare('SELECT * FROM users WHERE id = ? AND active = 1').get(this.user.id) as
+      | UserRow
+      | undefined;
+    if (!fresh) {
+      this.user = null;
+      fail('Please sign in again.', 'auth');
+    }
+    this.user = fresh;
   }
 
   need(level: Level): void {

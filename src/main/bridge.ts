@@ -1,0 +1,373 @@
+// The request bridge: a loopback HTTP server that only the program's own page
+// can use. Every request needs the per-start token (handed to the page through
+// a one-time code), the exact Host and, when sent, the exact Origin, so other
+// local programs and web pages open in a browser get nothing but 403.
+
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Envelope } from '../shared/api';
+import { DESKTOP, type DesktopContext, runDesktop } from './desktop';
+import { rec } from './helpers';
+import { log, logError } from './log';
+
+export const TOKEN_HEADER = 'x-ardentry-token';
+/** Larger than any real payload (the logo, about 3 MB as a data URL). */
+export const MAX_BODY = 4 * 1024 * 1024;
+export const CODE_TTL_MS = 20000;
+
+export const CSP = "default-src 'self'; img-src 'self' data:; object-src 'none'; frame-ancestors 'none'";
+
+const TYPES: ReadonlyMap<string, string> = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.mjs', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json; charset=utf-8'],
+  ['.map', 'application/json; charset=utf-8'],
+  ['.txt', 'text/plain; charset=utf-8'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
+  ['.ico', 'image/x-icon'],
+  ['.woff', 'font/woff'],
+  ['.woff2', 'font/woff2'],
+  ['.ttf', 'font/ttf'],
+]);
+
+export function contentTypeOf(file: string): string {
+  return TYPES.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream';
+}
+
+const FALLBACK = 'Something went wrong.';
+
+function messageOf(e: unknown): string {
+  try {
+    const m = (e as { message?: unknown } | null)?.message;
+    return typeof m === 'string' && m ? m : FALLBACK;
+  } catch {
+    return FALLBACK;
+  }
+}
+
+function codeOf(e: unknown): string {
+  try {
+    const c = (e as { code?: unknown } | null)?.code;
+    return typeof c === 'string' && c ? c : 'error';
+  } catch {
+    return 'error';
+  }
+}
+
+function isUserFailure(e: unknown): boolean {
+  try {
+    return typeof e === 'object' && e !== null && (e as { userMessage?: unknown }).userMessage === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One request of the page: the desktop table first, else the service's
+ * dispatcher. Every outcome becomes an envelope; failures not meant for the
+ * user are also written to both logs.
+ */
+export async function handleRequest(
+  ctx: DesktopContext,
+  method: unknown,
+  payload: unknown,
+): Promise<Envelope<unknown>> {
+  const name = typeof method === 'string' ? method : '';
+  try {
+    const entry = typeof method === 'string' ? DESKTOP.get(method) : undefined;
+    const data = entry ? await runDesktop(ctx, entry, rec(payload)) : await ctx.svc.call(method, payload);
+    return { ok: true, data };
+  } catch (e) {
+    const error = messageOf(e);
+    if (!isUserFailure(e)) {
+      log(ctx.dataDir, 'error', name, error);
+      logError(ctx.dataDir, `action ${name}`, e);
+    }
+    return { ok: false, error, code: codeOf(e) };
+  }
+}
+
+export interface BridgeOptions {
+  /** 0 (the default) lets the system choose a free port. */
+  port?: number;
+  /** The built screen folder; the only place static files come from. */
+  staticDir: string;
+  handle(method: unknown, payload: unknown): Promise<Envelope<unknown>>;
+  /** Told about failures the handler could not turn into an envelope (an answer that is not JSON). */
+  onError?(place: string, failure: unknown): void;
+  clock?: () => number;
+}
+
+export interface Bridge {
+  readonly port: number;
+  /** http://127.0.0.1:PORT */
+  readonly origin: string;
+  readonly token: string;
+  /** A one-time code the page swaps for the token within a few seconds. */
+  issueCode(): string;
+  close(): Promise<void>;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sameSecret(given: unknown, token: Buffer): boolean {
+  if (typeof given !== 'string') return false;
+  const b = Buffer.from(given, 'utf8');
+  return b.length === token.length && timingSafeEqual(b, token);
+}
+
+function isJson(req: http.IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  if (typeof type !== 'string') return false;
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/** Reads the body, refusing one over the limit before it has been read whole. */
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY) return Promise.reject(new Refusal(413, 'Too large'));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        done = true;
+        req.pause();
+        reject(new Refusal(413, 'Too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (done) return;
+      done = true;
+      reject(e);
+    });
+  });
+}
+
+function parseJson(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+const BASE_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'X-Content-Type-Options': 'nosniff',
+};
+
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  value: unknown,
+  extra: Record<string, string> = {},
+): void {
+  sendJsonText(res, status, JSON.stringify(value), extra);
+}
+
+function sendJsonText(
+  res: http.ServerResponse,
+  status: number,
+  text: string,
+  extra: Record<string, string> = {},
+): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    ...BASE_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(body);
+}
+
+function sendPlain(res: http.ServerResponse, status: number, extra: Record<string, string> = {}): void {
+  const body = Buffer.from(http.STATUS_CODES[status] ?? 'Error', 'utf8');
+  res.writeHead(status, {
+    ...BASE_HEADERS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(body);
+}
+
+const TOO_LARGE: Envelope<never> = { ok: false, error: 'That request is too large.', code: 'error' };
+const UNREADABLE: Envelope<never> = { ok: false, error: 'The request could not be read.', code: 'error' };
+
+/** The file under root that a request path names, or null when it would leave root. */
+export function staticFile(root: string, pathname: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0')) return null;
+  if (rel === '/' || rel === '') rel = '/index.html';
+  const file = path.resolve(root, `.${path.posix.normalize(rel.replace(/\\/g, '/'))}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  return file;
+}
+
+async function serveStatic(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  root: string,
+  pathname: string,
+) {
+  const file = staticFile(root, pathname);
+  if (!file) return sendPlain(res, 404);
+  let data: Buffer;
+  try {
+    const st = await fs.promises.stat(file);
+    if (!st.isFile()) return sendPlain(res, 404);
+    data = await fs.promises.readFile(file);
+  } catch {
+    return sendPlain(res, 404);
+  }
+  res.writeHead(200, {
+    ...BASE_HEADERS,
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': String(data.length),
+    'Cache-Control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : data);
+}
+
+export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
+  const clock = opts.clock ?? Date.now;
+  const root = path.resolve(opts.staticDir);
+  const tokenText = randomBytes(32).toString('base64url');
+  const token = Buffer.from(tokenText, 'utf8');
+  const codes = new Map<string, number>();
+  let port = 0;
+
+  const issueCode = (): string => {
+    const now = clock();
+    for (const [c, until] of codes) if (until <= now) codes.delete(c);
+    const code = randomBytes(24).toString('base64url');
+    codes.set(code, now + CODE_TTL_MS);
+    return code;
+  };
+
+  const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    // Exact Host and Origin: a web page that rebinds a name to 127.0.0.1, or
+    // posts from another origin, is turned away before anything runs.
+    if (req.headers.host !== `127.0.0.1:${port}`) return sendPlain(res, 403);
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://127.0.0.1:${port}`) return sendPlain(res, 403);
+
+    const raw = req.url ?? '';
+    const cut = raw.search(/[?#]/);
+    const pathname = cut >= 0 ? raw.slice(0, cut) : raw;
+    if (!pathname.startsWith('/')) return sendPlain(res, 400);
+
+    if (pathname === '/session') {
+      if (req.method !== 'POST') return sendPlain(res, 405, { Allow: 'POST' });
+      if (!isJson(req)) return sendPlain(res, 415);
+      const body = rec(parseJson(await readBody(req)));
+      const code = body.code;
+      const until = typeof code === 'string' ? codes.get(code) : undefined;
+      if (until === undefined) return sendPlain(res, 403);
+      codes.delete(code as string);
+      if (until <= clock()) return sendPlain(res, 403);
+      return sendJson(res, 200, { token: tokenText });
+    }
+
+    const isApi = pathname === '/rpc' || pathname === '/session/code';
+    if (isApi) {
+      if (!sameSecret(req.headers[TOKEN_HEADER], token)) return sendPlain(res, 403);
+      if (req.method !== 'POST') return sendPlain(res, 405, { Allow: 'POST' });
+      if (pathname === '/session/code') return sendJson(res, 200, { code: issueCode() });
+      if (!isJson(req)) return sendPlain(res, 415);
+      const parsed = parseJson(await readBody(req));
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        return sendJson(res, 200, UNREADABLE);
+      const { method, payload } = parsed as { method?: unknown; payload?: unknown };
+      const envelope = await opts.handle(method, payload);
+      let text: string;
+      try {
+        text = JSON.stringify(envelope);
+      } catch (e) {
+        opts.onError?.(`action ${typeof method === 'string' ? method : ''}`, e);
+        text = JSON.stringify({ ok: false, error: FALLBACK, code: 'error' });
+      }
+      return sendJsonText(res, 200, text);
+    }
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, { Allow: 'GET, HEAD' });
+    return serveStatic(req, res, root, pathname);
+  };
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((e) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof Refusal && e.status === 413) {
+        // Answer, then drop the connection rather than read the rest.
+        sendJson(res, 413, TOO_LARGE, { Connection: 'close' });
+        res.on('finish', () => req.destroy());
+        return;
+      }
+      opts.onError?.('bridge', e);
+      sendPlain(res, 500);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | null = null;
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    token: tokenText,
+    issueCode,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

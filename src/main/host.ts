@@ -1,0 +1,408 @@
+// Start-up, the hourly check, the window and quitting. startHost is the whole
+// program minus the process itself: main.ts hands it the real desktop layer,
+// the tests hand it stand-ins and a recording exit.
+
+import path from 'node:path';
+import { type Bridge, handleRequest, startBridge } from './bridge';
+import { type Db, open } from './db';
+import type { DesktopContext } from './desktop';
+import { openExternal } from './desktop';
+import { log, logError } from './log';
+import { type DataDir, dataFiles, makePrivateDir, resolveDataDir } from './paths';
+import type { AppWindow, MessageBoxOptions, Platform } from './platform/types';
+import { Service } from './service';
+import { PRODUCT, VERSION } from './version';
+
+export const HOUR_MS = 60 * 60 * 1000;
+export const DAY_MS = 86400000;
+export const NOTICE_GAP_MS = 60000;
+export const RELOAD_DELAY_MS = 500;
+
+export const NO_BROWSER =
+  'Ardentry needs the Chromium web browser to show its window. Install it with your package manager ' +
+  '(for example: sudo apt install chromium) and start Ardentry again.';
+export const NOTICE_MESSAGE =
+  'Something unexpected went wrong, but the program is still running and your saved data is safe.';
+export const NOTICE_DETAIL = 'If it keeps happening, please send this file to support:\n';
+
+export function openFailureText(message: string, dataDir: string): string {
+  return (
+    `Your business data could not be opened.\n\n${message}\n\nData folder: ${dataDir}\n` +
+    'You can restore a backup from the "backups" folder there.'
+  );
+}
+
+export interface HostOptions {
+  platform: Platform;
+  env: NodeJS.ProcessEnv;
+  /** The program's own executable (or entry script); portable.flag is looked for beside it. */
+  exePath: string;
+  /** The built screen folder. */
+  staticDir: string;
+  /** No window; the address and token go to stdout as one JSON line. */
+  headless: boolean;
+  /** The dialogs are a scripted stand-in, so message boxes may be "shown" in headless mode too. */
+  scriptedDialogs?: boolean;
+  /** Ends the process; tests record the status instead. */
+  exit(code: number): void;
+  stdout?(line: string): void;
+  stderr?(text: string): void;
+  clock?: () => number;
+  /** Listen for uncaught failures and SIGTERM/SIGINT (the real process only). */
+  processHooks?: boolean;
+}
+
+export interface Host {
+  readonly dataDir: string;
+  readonly mode: DataDir['mode'];
+  readonly bridge: Bridge;
+  readonly service: Service;
+  readonly window: AppWindow | null;
+  errorNotice(place: string, failure: unknown): void;
+  /** Quits once; later calls wait for the same quitting. */
+  quit(code?: number): Promise<void>;
+}
+
+function messageOf(e: unknown): string {
+  if (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as Error).message === 'string' &&
+    (e as Error).message
+  ) {
+    return (e as Error).message;
+  }
+  return String(e);
+}
+
+// --- The daily check ------------------------------------------------------
+
+export function hasUsers(db: Db): boolean {
+  return (db.prepare('SELECT EXISTS (SELECT 1 FROM users) AS yes').get() as { yes: number }).yes === 1;
+}
+
+export interface BackupPolicy {
+  daily: boolean;
+  on_close: boolean;
+  last_auto: string | null;
+}
+
+/** The stored backup section over its defaults (both triggers on, never backed up). */
+export function backupPolicy(db: Db): BackupPolicy {
+  const policy: BackupPolicy = { daily: true, on_close: true, last_auto: null };
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'backup'").get() as
+    | { value: string }
+    | undefined;
+  if (!row) return policy;
+  try {
+    const v = JSON.parse(row.value);
+    if (typeof v === 'object' && v !== null) {
+      if (typeof v.daily === 'boolean') policy.daily = v.daily;
+      if (typeof v.on_close === 'boolean') policy.on_close = v.on_close;
+      if (typeof v.last_auto === 'string') policy.last_auto = v.last_auto;
+    }
+  } catch {
+    // an unreadable section counts as the defaults
+  }
+  return policy;
+}
+
+/** A daily backup is due more than 24 hours after the last one; an unknown last one is long ago. */
+export function dailyBackupDue(policy: BackupPolicy, now: number): boolean {
+  if (!policy.daily) return false;
+  const last = policy.last_auto === null ? Number.NaN : Date.parse(policy.last_auto);
+  return Number.isNaN(last) || now - last > DAY_MS;
+}
+
+/**
+ * Makes the due recurring invoices, without a signed-in user. Answers the
+ * numbers made, or null when skipped because nobody has been set up yet.
+ */
+export function runRecurring(svc: Service): string[] | null {
+  if (!hasUsers(svc.db)) return null;
+  // WAITING for the recurring-invoice service: call its due-invoice operation
+  // here directly (not through call, so no sign-in is needed) and answer the
+  // numbers of the invoices it made.
+  return [];
+}
+
+/**
+ * The daily automatic backup. Answers whether one was due; skipped (false)
+ * while the users table is empty.
+ */
+export function autoBackup(svc: Service): boolean {
+  if (!hasUsers(svc.db)) return false;
+  const due = dailyBackupDue(backupPolicy(svc.db), svc.clock());
+  // WAITING for the backup module: when due, make an automatic backup here.
+  return due;
+}
+
+/** The backup made on quitting. Answers whether one was due. */
+export function closeBackup(svc: Service): boolean {
+  if (!hasUsers(svc.db)) return false;
+  const due = backupPolicy(svc.db).on_close;
+  // WAITING for the backup module: when due, make an automatic backup here.
+  return due;
+}
+
+export function dailyCheck(svc: Service, dataDir: string): void {
+  try {
+    const made = runRecurring(svc);
+    if (made && made.length > 0) log(dataDir, 'recurring made', ...made);
+  } catch (e) {
+    logError(dataDir, 'recurring', e);
+  }
+  autoBackup(svc);
+}
+
+// --- Start-up -------------------------------------------------------------
+
+export function portFrom(env: NodeJS.ProcessEnv): number {
+  const text = env.ADY_PORT?.trim() ?? '';
+  if (!/^\d{1,5}$/.test(text)) return 0;
+  const n = Number(text);
+  return n <= 65535 ? n : 0;
+}
+
+/** Window background before the page paints, matching the system's light or dark colours. */
+export async function windowBackground(platform: Platform): Promise<string> {
+  let dark = false;
+  try {
+    dark = (await platform.windows.prefersDark?.()) === true;
+  } catch {
+    // no answer counts as light
+  }
+  return dark ? '#0e0f11' : '#f4f5f7';
+}
+
+/**
+ * The browser's own profile. Portable: the data folder's "app", so nothing
+ * stays on the computer. A folder named by ADY_DATA_DIR keeps it inside too,
+ * so hosts on different data folders never share (and lock) one profile and
+ * leave nothing behind elsewhere. Installed: "browser" in the per-user folder.
+ */
+export function profileDirFor(data: DataDir, platform: Platform): string {
+  if (data.mode === 'installed') return path.join(platform.folders.appData(), 'browser');
+  return dataFiles(data.dir).app;
+}
+
+export async function startHost(opts: HostOptions): Promise<Host | null> {
+  const { platform } = opts;
+  const clock = opts.clock ?? Date.now;
+  const stdout = opts.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const stderr = opts.stderr ?? ((text: string) => process.stderr.write(`${text}\n`));
+  const canShowBoxes = !opts.headless || opts.scriptedDialogs === true;
+
+  let ready = false;
+  let lastNotice = Number.NEGATIVE_INFINITY;
+  let dataDir: string | null = null;
+  let svc: Service | null = null;
+  let bridge: Bridge | null = null;
+  let win: AppWindow | null = null;
+  let timer: NodeJS.Timeout | undefined;
+  let locked = false;
+  let quitting: Promise<void> | null = null;
+
+  const showBox = async (box: MessageBoxOptions): Promise<void> => {
+    if (!canShowBoxes) return;
+    try {
+      await platform.dialogs.messageBox(box);
+    } catch {
+      // a box that cannot be shown changes nothing
+    }
+  };
+
+  const errorNotice = (place: string, failure: unknown): void => {
+    if (dataDir === null) {
+      stderr(`${place}: ${messageOf(failure)}`);
+      return;
+    }
+    const file = logError(dataDir, place, failure);
+    const now = clock();
+    if (!ready || now - lastNotice < NOTICE_GAP_MS) return;
+    lastNotice = now;
+    void showBox({
+      type: 'warning',
+      title: PRODUCT,
+      message: NOTICE_MESSAGE,
+      detail: NOTICE_DETAIL + file,
+      buttons: ['OK'],
+    });
+  };
+
+  /** Start-up failed: say so on stderr (all a headless start has) and in a box, then end with status 1. */
+  const startFailure = async (text: string): Promise<null> => {
+    stderr(text);
+    await showBox({ type: 'error', title: PRODUCT, message: text, buttons: ['OK'] });
+    if (locked) await platform.lock.release().catch(() => {});
+    opts.exit(1);
+    return null;
+  };
+
+  const quit = (code = 0): Promise<void> => {
+    quitting ??= (async () => {
+      clearInterval(timer);
+      // Stop taking requests first, so none runs on a closed database.
+      if (bridge) await bridge.close().catch(() => {});
+      if (svc && dataDir !== null) {
+        try {
+          closeBackup(svc);
+        } catch (e) {
+          log(dataDir, 'close error', messageOf(e));
+        }
+        try {
+          svc.db.close();
+        } catch (e) {
+          log(dataDir, 'close error', messageOf(e));
+        }
+      }
+      if (win && !win.closed) await win.close().catch(() => {});
+      await platform.pdf.close().catch(() => {});
+      if (locked) await platform.lock.release().catch(() => {});
+      opts.exit(code);
+    })();
+    return quitting;
+  };
+
+  if (opts.processHooks) {
+    process.on('uncaughtException', (e) => errorNotice('main', e));
+    process.on('unhandledRejection', (reason) => errorNotice('main (promise)', reason));
+    process.on('SIGTERM', () => void quit(0));
+    process.on('SIGINT', () => void quit(0));
+  }
+
+  // The data folder before anything else, then the lock on it.
+  const data = resolveDataDir(opts.env, opts.exePath, platform.folders.appData());
+  dataDir = data.dir;
+  const files = dataFiles(data.dir);
+  try {
+    makePrivateDir(data.dir);
+    const held = await platform.lock.acquire(data.dir, () => {
+      win?.focus().catch(() => {});
+    });
+    if (!held) {
+      opts.exit(0);
+      return null;
+    }
+    locked = true;
+  } catch (e) {
+    return startFailure(openFailureText(messageOf(e), data.dir));
+  }
+
+  if (!opts.headless && platform.windows.findBrowser() === null) return startFailure(NO_BROWSER);
+
+  // The database and the service over it.
+  try {
+    makePrivateDir(data.dir);
+    const db = open(files.db);
+    svc = new Service(db, {
+      info: {
+        dataDir: data.dir,
+        errorLog: files.errorLog,
+        mode: data.mode,
+        warning: data.warning ?? null,
+        platform: platform.os,
+      },
+    });
+  } catch (e) {
+    return startFailure(openFailureText(messageOf(e), data.dir));
+  }
+  const service = svc;
+
+  // The start entry, then the daily check now and every hour.
+  log(data.dir, 'start', VERSION, data.mode, data.dir);
+  const check = () => {
+    try {
+      if (svc) dailyCheck(svc, data.dir);
+    } catch (e) {
+      errorNotice('main', e);
+    }
+  };
+  check();
+  timer = setInterval(check, HOUR_MS);
+  timer.unref();
+
+  // Read through getters: reopening the database after a restore replaces the service.
+  const ctx: DesktopContext = {
+    get svc() {
+      return svc ?? service;
+    },
+    dataDir: data.dir,
+    platform,
+    get window() {
+      return win;
+    },
+  };
+
+  try {
+    bridge = await startBridge({
+      port: portFrom(opts.env),
+      staticDir: opts.staticDir,
+      handle: (method, payload) => handleRequest(ctx, method, payload),
+      onError: (place, e) => logError(data.dir, place, e),
+      clock,
+    });
+  } catch (e) {
+    svc.db.close();
+    return startFailure(`${PRODUCT} could not start.\n\n${messageOf(e)}`);
+  }
+  ready = true;
+  const { origin } = bridge;
+
+  const host: Host = {
+    dataDir: data.dir,
+    mode: data.mode,
+    bridge,
+    get service() {
+      return svc ?? service;
+    },
+    get window() {
+      return win;
+    },
+    errorNotice,
+    quit,
+  };
+
+  if (opts.headless) {
+    stdout(JSON.stringify({ url: `${origin}/`, token: bridge.token }));
+    return host;
+  }
+
+  // The window.
+  try {
+    const profileDir = profileDirFor(data, platform);
+    makePrivateDir(profileDir);
+    // Asked before the code is issued: the code's few seconds are for the browser's start.
+    const background = await windowBackground(platform);
+    win = await platform.windows.open({
+      url: `${origin}/#code=${bridge.issueCode()}`,
+      title: PRODUCT,
+      width: 1366,
+      height: 860,
+      minWidth: 1024,
+      minHeight: 640,
+      background,
+      profileDir,
+      allowOrigin: origin,
+      events: {
+        onExternal: (url) => void openExternal(platform.shell, url),
+        onPageGone: (reason, exitCode) => {
+          logError(data.dir, 'screen stopped', `reason=${reason} exitCode=${exitCode}`);
+          if (reason === 'clean-exit' || quitting) return;
+          setTimeout(() => {
+            if (!quitting && win && !win.closed) win.reload().catch((e) => logError(data.dir, 'screen', e));
+          }, RELOAD_DELAY_MS);
+        },
+        onUnresponsive: () => logError(data.dir, 'screen', 'window stopped responding'),
+        onClosed: () => void quit(0),
+      },
+    });
+  } catch (e) {
+    logError(data.dir, 'main', e);
+    stderr(messageOf(e));
+    await showBox({ type: 'error', title: PRODUCT, message: messageOf(e), buttons: ['OK'] });
+    await quit(1);
+    return null;
+  }
+  return host;
+}

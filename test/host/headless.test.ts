@@ -123,7 +123,7 @@ describe('the headless host', () => {
     expect(fs.existsSync(path.join(dataDir, 'invoices.db-wal'))).toBe(false);
   });
 
-  it('answers app.state with the installation facts', async (ctx) => {
+  it('answers app.state with the installation facts', async () => {
     const dataDir = path.join(tempDir(), 'data');
     // ADY_HEADLESS=1 asks for headless mode as --headless does.
     const headless = startChild(dataDir, { ADY_HEADLESS: '1' }, []);
@@ -133,8 +133,6 @@ describe('the headless host', () => {
       error?: string;
       data?: Record<string, unknown>;
     };
-    // The users and settings services serve app.state; until they are built it is an unknown action.
-    if (!state.ok && state.error === 'Unknown action.') ctx.skip();
     expect(state.ok).toBe(true);
     expect(state.data).toMatchObject({ dataDir, mode: 'custom', warning: null, version: '1.1.0' });
     headless.proc.kill('SIGINT');

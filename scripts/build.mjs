@@ -10,7 +10,7 @@ const at = (...parts) => path.join(root, ...parts);
 
 const host = at('src', 'main', 'main.ts');
 const screens = at('src', 'renderer', 'index.ts');
-const copied = ['index.html', 'style.css'];
+const copied = ['index.html', 'style.css', 'setup.css'];
 
 function requireFiles(files, what) {
   const missing = files.filter((f) => !fs.existsSync(f));

@@ -1,0 +1,449 @@
+// The welcome screen and the setup wizard, in real Chromium against the real
+// headless host with a fresh data folder per test.
+
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import {
+  type AppPage,
+  cleanUpAfterAll,
+  describeBrowser,
+  type Host,
+  openApp,
+  serveStylesIfMissing,
+  shoot,
+  startHost,
+} from './fixture';
+
+const WAIT = { timeout: 15000 };
+
+function localToday(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+async function openFresh(): Promise<{ host: Host; page: AppPage }> {
+  const host = await startHost();
+  const page = await openApp(host, {
+    prepare: (p) => serveStylesIfMissing(p, host, 'setup.css').then(() => {}),
+  });
+  await page.getByRole('heading', { name: 'Welcome' }).waitFor(WAIT);
+  return { host, page };
+}
+
+const errLine = (page: Page): Locator => page.locator('.setup-card .err-line');
+const currentStep = (page: Page): Locator => page.locator('.wiz-step.current');
+const textOf = (loc: Locator) => expect.poll(() => loc.textContent(), WAIT);
+
+async function next(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+async function summary(page: Page): Promise<Record<string, string>> {
+  return page.$$eval('.wiz-summary .wiz-row', (rows) =>
+    Object.fromEntries(
+      rows.map((r) => [r.querySelector('dt')?.textContent ?? '', r.querySelector('dd')?.textContent ?? '']),
+    ),
+  );
+}
+
+/** Shows the current screen in both themes and at the three text sizes, and checks nothing runs off sideways. */
+async function shootAll(page: Page, name: string): Promise<void> {
+  for (const theme of ['dark', 'light']) {
+    for (const [size, zoom] of [
+      ['normal', '1'],
+      ['large', '1.15'],
+      ['xlarge', '1.3'],
+    ]) {
+      // For looking only: the toolkit's theme attribute, and body zoom standing in for the window zoom.
+      await page.evaluate(
+        ([t, z]) => {
+          document.documentElement.dataset.theme = t;
+          document.body.style.zoom = z;
+        },
+        [theme, zoom],
+      );
+      const overflow = await page.evaluate(() => {
+        const card = document.querySelector('.setup-card') as HTMLElement;
+        return {
+          page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+          card: card.scrollWidth - card.clientWidth,
+        };
+      });
+      expect(overflow, `${name} ${theme} ${size}`).toEqual({ page: 0, card: 0 });
+      await shoot(page, `setup-${name}-${theme}-${size}`);
+    }
+  }
+  await page.evaluate(() => {
+    document.documentElement.dataset.theme = 'dark';
+    document.body.style.zoom = '1';
+  });
+}
+
+describeBrowser('setup screens', () => {
+  cleanUpAfterAll();
+
+  it('walks from the welcome screen through the five steps to a Canadian business on the dashboard', async () => {
+    const { host, page } = await openFresh();
+    const year = localToday().slice(0, 4);
+    await textOf(page.locator('.setup-card')).toContain('How would you like to start?');
+    await textOf(page.locator('.setup-choice').first()).toContain(
+      'Look around "Harbourline Home Services" with',
+    );
+    await shootAll(page, 'welcome');
+
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    await textOf(currentStep(page)).toBe('1. Your business');
+    await textOf(page.locator('.wiz-steps')).toBe(
+      '1. Your business2. Taxes & money3. Invoices4. Sign-in5. Start',
+    );
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+      'For example: Maple Leaf Plumbing',
+    );
+    await shootAll(page, 'step1');
+
+    // Step 1: the name is required; blanks alone do not count.
+    await page.getByLabel('Business name *').fill('   ');
+    await next(page);
+    await textOf(errLine(page)).toBe('Please enter your business name.');
+    await textOf(currentStep(page)).toBe('1. Your business');
+    await page.getByLabel('Business name *').fill('  Quill Carpentry ');
+    await page.getByLabel('Your name').fill('Ada Quill');
+    await page.getByLabel('Email').fill('office@example.com');
+    await page.getByLabel('City').fill('Victoria');
+    await page.getByLabel('Province / state').fill('BC');
+    await next(page);
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    await expect.poll(() => page.locator('.wiz-step.done').count(), WAIT).toBe(1);
+    await shootAll(page, 'step2');
+
+    // Step 2: a bad currency stops Next; Back still goes back, keeping only the paper clicked meanwhile.
+    const currency = page.getByLabel('Main currency (3 letters)');
+    expect(
+      await page.getByLabel('Your GST/HST or tax number (printed on invoices)').getAttribute('placeholder'),
+    ).toBe('123456789 RT0001');
+    await currency.fill('CA1');
+    await page.getByLabel('Province or territory where your business is').selectOption('CA-QC');
+    await page.getByRole('button', { name: 'A4' }).click();
+    await next(page);
+    await textOf(errLine(page)).toBe('Enter a 3-letter currency code like CAD or USD.');
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    await back(page);
+    await textOf(currentStep(page)).toBe('1. Your business');
+    expect(await page.getByLabel('Business name *').inputValue()).toBe('Quill Carpentry');
+    await next(page);
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    expect(await currency.inputValue()).toBe('CAD');
+    expect(await page.getByLabel('Province or territory where your business is').inputValue()).toBe('CA-ON');
+    expect(await page.getByRole('button', { name: 'A4' }).getAttribute('aria-pressed')).toBe('true');
+
+    // A passing Back keeps the step's answers.
+    await page.getByLabel('Province or territory where your business is').selectOption('CA-BC');
+    await page.getByLabel('Your GST/HST or tax number (printed on invoices)').fill(' 123456789 RT0001 ');
+    await back(page);
+    await next(page);
+    expect(await page.getByLabel('Province or territory where your business is').inputValue()).toBe('CA-BC');
+    await next(page);
+    await textOf(currentStep(page)).toBe('3. Invoices');
+    await shootAll(page, 'step3');
+
+    // Step 3: the preview follows every keystroke.
+    const preview = page.locator('.wiz-preview');
+    await textOf(preview).toBe('INV-1001');
+    await textOf(page.locator('.wiz-first')).toBe(
+      'Your first invoice will be INV-1001. Tip: {YYYY} in the prefix adds the year, for example INV-{YYYY}-.',
+    );
+    expect(await page.getByLabel('How clients can pay you (printed on every invoice)').inputValue()).toBe(
+      'Interac e-Transfer to office@example.com, cheque, or cash.',
+    );
+    await page.getByLabel('Invoice prefix').fill('Q-{YYYY}-');
+    await textOf(preview).toBe(`Q-${year}-1001`);
+    const first = page.getByLabel('First invoice number');
+    const days = page.getByLabel('Payment due after (days)');
+    await first.fill('abc');
+    await textOf(preview).toBe(`Q-${year}-0001`);
+    for (const [n, d, message] of [
+      ['abc', '30', 'The first number must be a whole number like 1001.'],
+      ['0', '30', 'The first number must be a whole number like 1001.'],
+      ['12.5', '30', 'The first number must be a whole number like 1001.'],
+      ['1001', '366', 'Payment terms must be 0 to 365 days.'],
+      ['1001', '-1', 'Payment terms must be 0 to 365 days.'],
+      ['1001', '', 'Payment terms must be 0 to 365 days.'],
+    ]) {
+      await first.fill(n);
+      await days.fill(d);
+      await next(page);
+      await textOf(errLine(page)).toBe(message);
+      await textOf(currentStep(page)).toBe('3. Invoices');
+    }
+    await first.fill('1001');
+    await days.fill('21');
+    await page
+      .getByLabel('How clients can pay you (printed on every invoice)')
+      .fill('E-transfer to office@example.com.');
+    await next(page);
+    await textOf(currentStep(page)).toBe('4. Sign-in');
+    await shootAll(page, 'step4');
+
+    // Step 4: the owner's name comes from step 1; the secret boxes follow the kind.
+    const name = page.getByLabel('Your name');
+    expect(await name.inputValue()).toBe('Ada Quill');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe(
+      'Your first name',
+    );
+    const secrets = page.locator('.wiz-secret input[type="password"]');
+    expect(await secrets.evaluateAll((els) => els.map((e) => e.getAttribute('inputmode')))).toEqual([
+      'numeric',
+      'numeric',
+    ]);
+    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await page.getByLabel('Choose a password (at least 6 characters)').waitFor(WAIT);
+    expect(await secrets.evaluateAll((els) => els.map((e) => e.getAttribute('inputmode')))).toEqual([
+      null,
+      null,
+    ]);
+    for (const [kind, a, b, message] of [
+      ['password', 'abcde', 'abcde', 'A password must be at least 6 characters.'],
+      ['password', 'abcdef', 'abcdeg', 'The two entries do not match.'],
+      ['PIN', '123', '123', 'A PIN must be 4 to 8 digits.'],
+      ['PIN', '123456789', '123456789', 'A PIN must be 4 to 8 digits.'],
+      ['PIN', '12a4', '12a4', 'A PIN must be 4 to 8 digits.'],
+      ['PIN', '2468', '2469', 'The two entries do not match.'],
+    ]) {
+      await page.getByRole('button', { name: kind === 'PIN' ? 'PIN' : 'Password', exact: true }).click();
+      await secrets.nth(0).fill(a);
+      await secrets.nth(1).fill(b);
+      await next(page);
+      await textOf(errLine(page)).toBe(message);
+      await textOf(currentStep(page)).toBe('4. Sign-in');
+    }
+    await name.fill('  ');
+    await secrets.nth(1).fill('2468');
+    await next(page);
+    await textOf(errLine(page)).toBe('Please enter your name.');
+    await name.fill(' Ada Quill ');
+    // Enter in the card does what Next does.
+    await secrets.nth(1).press('Enter');
+    await textOf(currentStep(page)).toBe('5. Start');
+    await expect.poll(() => page.locator('.wiz-step.done').count(), WAIT).toBe(4);
+    await textOf(page.getByRole('button', { name: 'Start using the program' })).toBe(
+      'Start using the program',
+    );
+    expect(await summary(page)).toEqual({
+      Business: 'Quill Carpentry',
+      Taxes: 'GST 5% + PST 7%',
+      'Currency & paper': 'CAD, A4',
+      'First invoice': `Q-${year}-1001, due in 21 days`,
+      Owner: 'Ada Quill (signs in with a PIN)',
+    });
+    await shootAll(page, 'step5');
+
+    await page.getByRole('button', { name: 'Start using the program' }).click();
+    await page.locator('.sidebar').waitFor(WAIT);
+    await textOf(page.locator('#toasts')).toContain(
+      'All set! Next: add your logo in Settings, then your first client.',
+    );
+    await textOf(page.locator('.page-title')).toBe('Dashboard');
+
+    const settings = await host.rpc('settings.get');
+    expect(settings.business).toMatchObject({
+      name: 'Quill Carpentry',
+      owner_name: 'Ada Quill',
+      email: 'office@example.com',
+      city: 'Victoria',
+      region: 'BC',
+      country: 'Canada',
+      tax_numbers: '',
+    });
+    expect(settings.money).toEqual({ currency: 'CAD', locale: 'en-CA', paper: 'A4' });
+    expect(settings.taxes).toEqual({
+      region: 'CA-BC',
+      list: [
+        { id: 'gst', name: 'GST', rate: 5000, compound: false, number: '123456789 RT0001' },
+        { id: 'pst', name: 'PST', rate: 7000, compound: false, number: '' },
+      ],
+    });
+    expect(settings.docs.invoice).toEqual({ prefix: 'Q-{YYYY}-', next: 1001, digits: 4 });
+    expect(settings.docs.terms_days).toBe(21);
+    expect(settings.docs.payment_info).toBe('E-transfer to office@example.com.');
+    expect(settings.security.require_signin).toBe(true);
+    const state = await host.rpc('app.state');
+    expect(state.users).toEqual([
+      { id: state.users[0].id, name: 'Ada Quill', role: 'owner', auth_type: 'pin' },
+    ]);
+    // The PIN chosen in the wizard is the one the host keeps.
+    await host.rpc('auth.logout');
+    expect((await host.rpc('auth.login', { user_id: state.users[0].id, secret: '2468' })).user.name).toBe(
+      'Ada Quill',
+    );
+    expect(page.errors).toEqual([]);
+  });
+
+  it('sets up a business somewhere else with no tax and no sign-in lock, after the host refuses a prefix', async () => {
+    const { host, page } = await openFresh();
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    await page.getByLabel('Business name *').fill('Nordlicht Studio');
+    // Back on the first step leaves the wizard and forgets its answers.
+    await back(page);
+    await page.getByRole('heading', { name: 'Welcome' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    expect(await page.getByLabel('Business name *').inputValue()).toBe('');
+    await page.getByLabel('Business name *').fill('Nordlicht Studio');
+    await page.getByLabel('Country').fill('Germany');
+    await next(page);
+
+    const currency = page.getByLabel('Main currency (3 letters)');
+    const rateLabel = 'Sales tax rate % (leave 0 if you do not charge sales tax)';
+    expect(await page.getByLabel(rateLabel).isVisible()).toBe(false);
+    await currency.fill('eur');
+    await page.getByLabel('Country').selectOption('OTHER');
+    expect(await currency.inputValue()).toBe('eur');
+    expect(await page.getByLabel(rateLabel).isVisible()).toBe(true);
+    expect(await page.getByLabel('Province or territory where your business is').isVisible()).toBe(false);
+    await page.getByLabel('Your GST/HST or tax number (printed on invoices)').fill('DE123456789');
+    for (const [rate, message] of [
+      ['-1', 'Tax rate cannot be negative.'],
+      ['abc', '"abc" is not a valid tax rate.'],
+    ]) {
+      await page.getByLabel(rateLabel).fill(rate);
+      await next(page);
+      await textOf(errLine(page)).toBe(message);
+    }
+    await page.getByLabel(rateLabel).fill('0');
+    await next(page);
+    await textOf(currentStep(page)).toBe('3. Invoices');
+    expect(await page.getByLabel('How clients can pay you (printed on every invoice)').inputValue()).toBe(
+      'Check, bank transfer or card.',
+    );
+    // The wizard lets any prefix through; the host has the last word.
+    await page.getByLabel('Invoice prefix').fill('NS/');
+    await next(page);
+
+    await page.getByLabel('Your name').fill('Lena');
+    await page.getByLabel('Ask for a PIN or password when the program opens (recommended)').uncheck();
+    expect(await page.locator('.wiz-secret').isVisible()).toBe(false);
+    await next(page);
+    await textOf(currentStep(page)).toBe('5. Start');
+    expect(await summary(page)).toMatchObject({
+      Taxes: 'No tax charged',
+      'Currency & paper': 'EUR, Letter',
+      'First invoice': 'NS/1001, due in 30 days',
+      Owner: 'Lena (no sign-in lock)',
+    });
+    await page.getByRole('button', { name: 'Start using the program' }).click();
+    await textOf(errLine(page)).toBe('Number prefixes cannot contain \\ / : * ? " < > |');
+    await textOf(currentStep(page)).toBe('5. Start');
+    expect((await host.rpc('app.state')).setupNeeded).toBe(true);
+
+    await back(page);
+    await back(page);
+    await textOf(currentStep(page)).toBe('3. Invoices');
+    await page.getByLabel('Invoice prefix').fill('NS-');
+    await next(page);
+    // The unticked box was kept: the step passes without a secret.
+    expect(await page.locator('.wiz-secret').isVisible()).toBe(false);
+    await next(page);
+    await page.getByRole('button', { name: 'Start using the program' }).click();
+    await page.locator('.sidebar').waitFor(WAIT);
+
+    const settings = await host.rpc('settings.get');
+    expect(settings.taxes).toEqual({ region: 'NONE', list: [] });
+    expect(settings.money).toEqual({ currency: 'EUR', locale: 'en-GB', paper: 'Letter' });
+    expect(settings.business).toMatchObject({
+      name: 'Nordlicht Studio',
+      owner_name: 'Lena',
+      country: 'Germany',
+      tax_numbers: 'DE123456789',
+    });
+    expect(settings.docs.invoice.prefix).toBe('NS-');
+    expect(settings.docs.payment_info).toBe('Check, bank transfer or card.');
+    expect(settings.security.require_signin).toBe(false);
+    const state = await host.rpc('app.state');
+    expect(state.lock).toBe(false);
+    expect(state.user.name).toBe('Lena');
+    expect(page.errors).toEqual([]);
+  });
+
+  it('gives a United States business one sales tax with its number and a password owner', async () => {
+    const { host, page } = await openFresh();
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    await page.getByLabel('Business name *').fill('Mesa Sign Co');
+    await page.getByLabel('Email').fill('hello@example.com');
+    await next(page);
+    await page.getByLabel('Country').selectOption('US');
+    expect(await page.getByLabel('Main currency (3 letters)').inputValue()).toBe('USD');
+    await page.getByLabel('Sales tax rate % (leave 0 if you do not charge sales tax)').fill('8.875');
+    await page.getByLabel('Your GST/HST or tax number (printed on invoices)').fill('EIN 12-3456789');
+    await next(page);
+    expect(await page.getByLabel('How clients can pay you (printed on every invoice)').inputValue()).toBe(
+      'Check, bank transfer or card. Questions: hello@example.com',
+    );
+    await next(page);
+    await page.getByLabel('Your name').fill('Rosa');
+    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await page.getByLabel('Choose a password (at least 6 characters)').fill('mesa signs');
+    await page.getByLabel('Type it again').fill('mesa signs');
+    await next(page);
+    expect(await summary(page)).toMatchObject({
+      Taxes: 'Sales tax 8.875%',
+      Owner: 'Rosa (signs in with a password)',
+    });
+    await page.getByRole('button', { name: 'Start using the program' }).click();
+    await page.locator('.sidebar').waitFor(WAIT);
+
+    const settings = await host.rpc('settings.get');
+    expect(settings.taxes).toEqual({
+      region: 'US',
+      list: [{ id: 'sales', name: 'Sales tax', rate: 8875, compound: false, number: 'EIN 12-3456789' }],
+    });
+    expect(settings.money.locale).toBe('en-US');
+    expect(settings.business.tax_numbers).toBe('EIN 12-3456789');
+    const state = await host.rpc('app.state');
+    expect(state.users.map((u: { name: string; auth_type: string }) => [u.name, u.auth_type])).toEqual([
+      ['Rosa', 'password'],
+    ]);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('is served every style sheet the page links', async () => {
+    const host = await startHost();
+    const html = await (await fetch(host.url)).text();
+    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    expect(sheets).toContain('setup.css');
+    for (const sheet of sheets) {
+      const res = await fetch(host.url + sheet);
+      expect([sheet, res.status, res.headers.get('content-type')]).toEqual([
+        sheet,
+        200,
+        'text/css; charset=utf-8',
+      ]);
+    }
+  });
+
+  it('shows what the host answers to loading the sample business', async () => {
+    // Asked of a second fresh host first, so the page's outcome can be held to it.
+    const probe = await startHost();
+    const answer = await probe.call('demo.load');
+    await probe.stop();
+
+    const { page } = await openFresh();
+    await page.getByRole('button', { name: 'Explore the sample' }).click();
+    if (!answer.ok) {
+      await textOf(errLine(page)).toBe(answer.error);
+      await textOf(page.locator('.setup-status')).toBe('');
+      // The button works again after a failure.
+      await page.getByRole('button', { name: 'Explore the sample' }).click();
+      await textOf(errLine(page)).toBe(answer.error);
+    } else {
+      const owner = answer.data.user.name;
+      await page.locator('.sidebar').waitFor(WAIT);
+      await textOf(page.locator('#toasts')).toMatch(
+        new RegExp(`^Sample business loaded\\. Sign in as ${owner} \\(owner\\) with PIN \\d{4}\\.$`),
+      );
+    }
+  });
+});

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { ReceiptText } from 'lucide';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...parts) => path.join(root, ...parts);
@@ -11,6 +12,16 @@ const at = (...parts) => path.join(root, ...parts);
 const host = at('src', 'main', 'main.ts');
 const screens = at('src', 'renderer', 'index.ts');
 const copied = ['index.html', 'style.css', 'setup.css'];
+
+/** The program icon: the receipt glyph in dark ink on a gold tile, made from the icon set. */
+function programIcon() {
+  const attr = (a) =>
+    Object.entries(a)
+      .map(([k, v]) => `${k}="${String(v).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}"`)
+      .join(' ');
+  const glyph = ReceiptText.map(([tag, a]) => `<${tag} ${attr(a)}/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="11" fill="#c9a23f"/><g transform="translate(10 10) scale(1.1667)" fill="none" stroke="#1a1508" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>\n`;
+}
 
 function requireFiles(files, what) {
   const missing = files.filter((f) => !fs.existsSync(f));
@@ -60,6 +71,7 @@ try {
     logLevel: 'warning',
   });
   for (const f of copied) fs.copyFileSync(at('src', 'renderer', f), path.join(out, f));
+  fs.writeFileSync(path.join(out, 'icon.svg'), programIcon());
 } catch (e) {
   // esbuild has already printed the details.
   console.error(`Build of the screens failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);

@@ -104,7 +104,7 @@ export function inspect(file: string): BackupSummary {
       // a badly damaged file makes the check itself fail instead of reporting
       check = undefined;
     }
-    if (!check || check[0] !== 'ok') throw new Error('The backup file is damaged.');
+    if (check?.[0] !== 'ok') throw new Error('The backup file is damaged.');
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     const row = db.prepare("SELECT value FROM settings WHERE key = 'business'").get() as
       | { value: string }

@@ -7,7 +7,7 @@ import type { Payload } from './feature';
 import { fail } from './helpers';
 import { cut, logError } from './log';
 import type { AppWindow, DesktopShell, Platform } from './platform/types';
-import type { Service, UserRow } from './service';
+import type { Service } from './service';
 
 /** What a desktop handler may reach. Read through getters: a restore replaces the service. */
 export interface DesktopContext {

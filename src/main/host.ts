@@ -10,6 +10,7 @@ import { openExternal } from './desktop';
 import { log, logError } from './log';
 import { type DataDir, dataFiles, makePrivateDir, resolveDataDir } from './paths';
 import type { AppWindow, MessageBoxOptions, Platform } from './platform/types';
+import { NO_BROWSER_MESSAGE } from './platform/window';
 import { Service } from './service';
 import { PRODUCT, VERSION } from './version';
 
@@ -18,9 +19,8 @@ export const DAY_MS = 86400000;
 export const NOTICE_GAP_MS = 60000;
 export const RELOAD_DELAY_MS = 500;
 
-export const NO_BROWSER =
-  'Ardentry needs the Chromium web browser to show its window. Install it with your package manager ' +
-  '(for example: sudo apt install chromium) and start Ardentry again.';
+/** What the start-up box says when no browser for the window can be found. */
+export const NO_BROWSER = NO_BROWSER_MESSAGE;
 export const NOTICE_MESSAGE =
   'Something unexpected went wrong, but the program is still running and your saved data is safe.';
 export const NOTICE_DETAIL = 'If it keeps happening, please send this file to support:\n';

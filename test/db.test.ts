@@ -329,6 +329,12 @@ describe('inspect', () => {
     foreign.close();
     expect(() => inspect(foreignFile)).toThrow('This file is not a Ardentry backup.');
 
+    const emptyOurs = file('empty.adybak');
+    const bare = new Database(emptyOurs);
+    bare.pragma(`application_id = ${APP_ID}`);
+    bare.close();
+    expect(() => inspect(emptyOurs)).toThrow('The backup file is damaged.');
+
     const newer = backup((db) => db.pragma('user_version = 2'));
     const before = fs.readFileSync(newer);
     expect(() => inspect(newer)).toThrow('This backup was made by a newer version of the program.');

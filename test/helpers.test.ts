@@ -43,6 +43,7 @@ describe('str', () => {
     [{}, undefined, ''],
     [['x'], undefined, ''],
     ['a😀b', 2, 'a😀'],
+    ['ab cd', 3, 'ab '],
   ])('str(%j, %j) is %j', (value, max, expected) => {
     expect(str(value, max)).toBe(expected);
   });

@@ -1,7 +1,10 @@
 // The request bridge: a loopback HTTP server that only the program's own page
-// can use. Every request needs the per-start token (handed to the page through
-// a one-time code), the exact Host and, when sent, the exact Origin, so other
-// local programs and web pages open in a browser get nothing but 403.
+// can use. Every request needs the exact Host and, when sent, the exact Origin;
+// requests and the code swap for a fresh code also need the per-start token
+// (handed to the page through a one-time code). Only the page's own static
+// files and the one-time code swap itself go without it, since a browser
+// cannot send a header when it loads a page. Other local programs and web
+// pages open in a browser get nothing but 403.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';

@@ -105,10 +105,22 @@ export function inspect(file: string): BackupSummary {
       check = undefined;
     }
     if (check?.[0] !== 'ok') throw new Error('The backup file is damaged.');
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    const row = db.prepare("SELECT value FROM settings WHERE key = 'business'").get() as
-      | { value: string }
-      | undefined;
+    // A file marked as ours but missing its tables cannot be restored either.
+    const read = <T>(sql: string): T | undefined => {
+      try {
+        return db.prepare(sql).get() as T | undefined;
+      } catch {
+        throw new Error('The backup file is damaged.');
+      }
+    };
+    const count = (sql: string) => (read<{ n: number }>(sql) as { n: number }).n;
+    const summary = {
+      schema: version,
+      clients: count('SELECT count(*) AS n FROM clients'),
+      invoices: count("SELECT count(*) AS n FROM docs WHERE type = 'invoice'"),
+      estimates: count("SELECT count(*) AS n FROM docs WHERE type = 'estimate'"),
+    };
+    const row = read<{ value: string }>("SELECT value FROM settings WHERE key = 'business'");
     let business_name = '';
     if (row) {
       try {
@@ -118,13 +130,7 @@ export function inspect(file: string): BackupSummary {
         // an unreadable section just means no name to show
       }
     }
-    return {
-      schema: version,
-      clients: count('SELECT count(*) AS n FROM clients'),
-      invoices: count("SELECT count(*) AS n FROM docs WHERE type = 'invoice'"),
-      estimates: count("SELECT count(*) AS n FROM docs WHERE type = 'estimate'"),
-      business_name,
-    };
+    return { ...summary, business_name };
   } finally {
     db.close();
   }

@@ -51,7 +51,7 @@ export function str(value: unknown, max: number = DEFAULT_MAX): string {
   // Cut by code points so a surrogate pair is never split in half.
   const trimmed = text.trim();
   if (trimmed.length <= max) return trimmed;
-  return Array.from(trimmed).slice(0, max).join('').trim();
+  return Array.from(trimmed).slice(0, max).join('');
 }
 
 /** A whole number; fractions are cut toward zero; non-numbers give the default. */

@@ -229,6 +229,13 @@ describe('currencies and locales', () => {
   ])('%s in %j for %j falls back to %j', (cents, currency, locale, text) => {
     expect(Money.formatMoney(cents, currency, locale)).toBe(text);
   });
+
+  it('never fails on a currency or locale that is not text, as settings read from storage may hold', () => {
+    const loose = Money.formatMoney as (c: unknown, cur?: unknown, loc?: unknown) => string;
+    expect(loose(1250, 5, 'en-US')).toBe('$12.50');
+    expect(loose(1250, 'USD', 7)).toMatch(/12\.50/);
+    expect(loose(1250, { code: 'CAD' }, ['en-CA'])).toMatch(/12\.50/);
+  });
 });
 
 describe('allocate', () => {

@@ -189,8 +189,9 @@ function currencyFormatter(currency: string, locale: string | undefined): Intl.N
 /** Cents for display in the locale's currency format; never fails. */
 export function formatMoney(cents: number, currency?: string | null, locale?: string | null): string {
   const value = Number.isFinite(cents) ? Math.trunc(cents) : 0;
-  const code = (currency || 'USD').trim().toUpperCase();
-  const loc = locale ? locale.trim() : '';
+  // Callers pass settings read from storage; anything that is not text counts as absent.
+  const code = (typeof currency === 'string' && currency.trim() ? currency : 'USD').trim().toUpperCase();
+  const loc = typeof locale === 'string' ? locale.trim() : '';
   if (isKnownCurrency(code) && (loc === '' || isValidLocale(loc))) {
     try {
       // A decimal string keeps every digit; the number ÷ 100 would not for large amounts.

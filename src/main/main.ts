@@ -27,7 +27,8 @@ startHost({
   exePath: process.argv[1] ? path.resolve(process.argv[1]) : process.execPath,
   staticDir: screensDir(),
   headless,
-  scriptedDialogs: scripted !== undefined,
+  // Headless runs show no real box unless a check outside asked for the scripted answers.
+  scriptedDialogs: !!scripted,
   exit: (code) => process.exit(code),
   processHooks: true,
 }).catch((e) => {

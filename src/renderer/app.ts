@@ -157,7 +157,11 @@ export async function leaveOk(): Promise<boolean> {
 export function go(route: string): Promise<void> {
   const target = route.startsWith('#') ? route : `#${route}`;
   // Compared as routes, not as text: the address keeps its own escaping.
-  if (sameRoute(parseRoute(location.hash), parseRoute(target))) return render();
+  if (sameRoute(parseRoute(location.hash), parseRoute(target))) {
+    // The empty route is the dashboard too; show the address the caller asked for without a second redraw.
+    if (location.hash !== target) history.replaceState(null, '', target);
+    return render();
+  }
   location.hash = target;
   return Promise.resolve();
 }

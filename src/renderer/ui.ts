@@ -325,7 +325,7 @@ function onDialogKey(e: KeyboardEvent): void {
     const t = e.target;
     if (!(t instanceof HTMLInputElement) || !top.el.contains(t)) return;
     if (!ENTER_TYPES.has(t.type) || t.hasAttribute('data-noenter')) return;
-    const primary = top.el.querySelector<HTMLButtonElement>('.modal-foot button.primary');
+    const primary = top.el.querySelector<HTMLButtonElement>('button.primary');
     if (!primary || primary.disabled) return;
     e.preventDefault();
     e.stopImmediatePropagation();

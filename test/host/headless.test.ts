@@ -175,8 +175,16 @@ describe('the headless host', () => {
     const file = path.join(dataDir, 'invoices.db');
     make(file);
     const before = sha(file);
-    const child = startChild(dataDir);
+    // Dialog programs that leave a mark: a headless start must show no real box.
+    const bin = path.join(tempDir(), 'bin');
+    fs.mkdirSync(bin);
+    const mark = path.join(bin, 'shown');
+    for (const tool of ['zenity', 'kdialog']) {
+      fs.writeFileSync(path.join(bin, tool), `#!/bin/sh\necho "$0 $*" >> '${mark}'\n`, { mode: 0o755 });
+    }
+    const child = startChild(dataDir, { PATH: `${bin}:${process.env.PATH}`, DISPLAY: ':99' });
     expect((await child.exited).code).toBe(1);
+    expect(fs.existsSync(mark)).toBe(false);
     expect(child.err.join('')).toBe(
       `Your business data could not be opened.\n\n${reason}\n\nData folder: ${dataDir}\n` +
         'You can restore a backup from the "backups" folder there.\n',

@@ -197,6 +197,16 @@ describe.skipIf(missing !== null)(`the program window${missing ? ` (skipped: ${m
     expect(await evaluate(win, 'document.title')).toBe('Hello page');
   });
 
+  it('hands on a plain http address as it is, never upgraded to https', async () => {
+    seen.external.length = 0;
+    await evaluate(win, 'location.href = "http://example.net/plain"; 0');
+    await eventually(
+      () => seen.external.includes('http://example.net/plain'),
+      'the address never reached onExternal',
+    );
+    expect(seen.external.filter((u) => u.startsWith('https:'))).toEqual([]);
+  });
+
   it('lets the page move within its own address', async () => {
     seen.external.length = 0;
     await evaluate(win, 'document.getElementById("other").click()');

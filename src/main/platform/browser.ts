@@ -64,6 +64,9 @@ export function baseArgs(profileDir: string, headless: boolean): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Otherwise the browser rewrites an http:// link to https:// before the
+    // window hands it on, and the program would open what it must ignore.
+    '--disable-features=HttpsUpgrades',
     '--remote-debugging-pipe',
   ];
   // The sandbox refuses to start as root; everyone else keeps it.

@@ -5,7 +5,7 @@
 import type { AppState, AuthType, LoginChoice } from '../shared/api';
 import * as Calc from '../shared/calc';
 import { SAMPLE_BUSINESS_NAME, SAMPLE_USERS } from '../shared/sample';
-import type { TaxDef } from '../shared/settings-types';
+import type { Settings, TaxDef } from '../shared/settings-types';
 import { go, pctIn, readPct, render, S } from './app';
 import {
   appMark,
@@ -56,17 +56,11 @@ type Country = (typeof COUNTRIES)[number][0];
 
 const STEP_NAMES = ['Your business', 'Taxes & money', 'Invoices', 'Sign-in', 'Start'] as const;
 
-export interface WizardBusiness {
-  name: string;
-  owner_name: string;
-  address1: string;
-  city: string;
-  region: string;
-  postal: string;
-  country: string;
-  phone: string;
-  email: string;
-}
+/** The business answers of the first step: the part of the business section the wizard asks for. */
+export type WizardBusiness = Pick<
+  Settings['business'],
+  'name' | 'owner_name' | 'address1' | 'city' | 'region' | 'postal' | 'country' | 'phone' | 'email'
+>;
 
 export interface Wizard {
   step: number;

@@ -12,6 +12,7 @@ import { type DataDir, dataFiles, makePrivateDir, resolveDataDir } from './paths
 import type { AppWindow, MessageBoxOptions, Platform } from './platform/types';
 import { NO_BROWSER_MESSAGE } from './platform/window';
 import { Service } from './service';
+import { getSetting } from './service/settings';
 import { PRODUCT, VERSION } from './version';
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -87,24 +88,14 @@ export interface BackupPolicy {
   last_auto: string | null;
 }
 
-/** The stored backup section over its defaults (both triggers on, never backed up). */
+/** The backup section as stored over its defaults; odd stored values count as the defaults. */
 export function backupPolicy(db: Db): BackupPolicy {
-  const policy: BackupPolicy = { daily: true, on_close: true, last_auto: null };
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'backup'").get() as
-    | { value: string }
-    | undefined;
-  if (!row) return policy;
-  try {
-    const v = JSON.parse(row.value);
-    if (typeof v === 'object' && v !== null) {
-      if (typeof v.daily === 'boolean') policy.daily = v.daily;
-      if (typeof v.on_close === 'boolean') policy.on_close = v.on_close;
-      if (typeof v.last_auto === 'string') policy.last_auto = v.last_auto;
-    }
-  } catch {
-    // an unreadable section counts as the defaults
-  }
-  return policy;
+  const b = getSetting(db, 'backup') as Partial<Record<keyof BackupPolicy, unknown>>;
+  return {
+    daily: typeof b.daily === 'boolean' ? b.daily : true,
+    on_close: typeof b.on_close === 'boolean' ? b.on_close : true,
+    last_auto: typeof b.last_auto === 'string' ? b.last_auto : null,
+  };
 }
 
 /** A daily backup is due more than 24 hours after the last one; an unknown last one is long ago. */

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Envelope } from '../shared/api';
 import { DESKTOP, type DesktopContext, runDesktop } from './desktop';
-import { rec } from './helpers';
+import { isAppError, rec } from './helpers';
 import { log, logError } from './log';
 
 export const TOKEN_HEADER = 'x-ardentry-token';
@@ -67,14 +67,6 @@ function codeOf(e: unknown): string {
   }
 }
 
-function isUserFailure(e: unknown): boolean {
-  try {
-    return typeof e === 'object' && e !== null && (e as { userMessage?: unknown }).userMessage === true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * One request of the page: the desktop table first, else the service's
  * dispatcher. Every outcome becomes an envelope; failures not meant for the
@@ -92,7 +84,7 @@ export async function handleRequest(
     return { ok: true, data };
   } catch (e) {
     const error = messageOf(e);
-    if (!isUserFailure(e)) {
+    if (!isAppError(e)) {
       log(ctx.dataDir, 'error', name, error);
       logError(ctx.dataDir, `action ${name}`, e);
     }

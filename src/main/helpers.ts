@@ -17,9 +17,13 @@ export class AppError extends Error {
 }
 
 export function isAppError(e: unknown): e is AppError {
-  return (
-    e instanceof AppError || (typeof e === 'object' && e !== null && (e as AppError).userMessage === true)
-  );
+  if (e instanceof AppError) return true;
+  try {
+    return typeof e === 'object' && e !== null && (e as AppError).userMessage === true;
+  } catch {
+    // a failure whose properties throw is certainly not one of ours
+    return false;
+  }
 }
 
 export function fail(message: string, code?: ErrorCode | string): never {

@@ -178,8 +178,11 @@ describe('refusals', () => {
     expect(JSON.parse(answer.body)).toMatchObject({ ok: false, code: 'error' });
   });
 
-  it('refuses a streamed body once it passes the limit', async () => {
-    const answer = await new Promise<number>((resolve, reject) => {
+  it('refuses a streamed body once it passes the limit, and goes on serving', async () => {
+    // The server answers 413 and drops the connection; a client still busy
+    // writing may see the drop before it has read the answer. Either way the
+    // body was refused before it was read whole.
+    const answer = await new Promise<number | 'dropped'>((resolve, reject) => {
       const req = http.request(
         {
           host: '127.0.0.1',
@@ -193,7 +196,7 @@ describe('refusals', () => {
           res.resume();
         },
       );
-      req.on('error', () => {});
+      req.on('error', () => resolve('dropped'));
       const chunk = Buffer.alloc(512 * 1024, 'a');
       let sent = 0;
       const more = () => {
@@ -204,7 +207,9 @@ describe('refusals', () => {
       };
       more();
     });
-    expect(answer).toBe(413);
+    expect([413, 'dropped']).toContain(answer);
+    const next = await rpc({ method: 'ui.setZoom', payload: { size: 'large' } });
+    expect(JSON.parse(next.body)).toEqual({ ok: true, data: { factor: 1.15 } });
   });
 });
 

@@ -59,13 +59,14 @@ describe('finding the browser', () => {
 describe('starting the browser', () => {
   it('turns the sandbox off only for root, and keeps every start private and quiet', () => {
     const args = baseArgs('/p', false);
-    expect(args.slice(0, 7)).toEqual([
+    expect(args.slice(0, 8)).toEqual([
       '--user-data-dir=/p',
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--disable-features=HttpsUpgrades',
       '--remote-debugging-pipe',
     ]);
     expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);

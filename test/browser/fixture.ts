@@ -18,7 +18,7 @@ import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, describe } from 'vitest';
+import { afterAll, describe, expect } from 'vitest';
 import type { Envelope } from '../../src/shared/api';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -275,36 +275,50 @@ export async function openApp(host: Host, options: OpenOptions = {}): Promise<Ap
   return page;
 }
 
-/**
- * For screenshots only: when the host does not serve the named style sheet of
- * src/renderer yet, the page gets it from the sources, so the pictures show
- * the intended look. Answers whether it had to; a test of its own should
- * check that the host serves every sheet the page links.
- */
-export async function serveStylesIfMissing(page: Page, host: Host, file: string): Promise<boolean> {
-  const res = await fetch(host.url + file);
-  if (res.ok) return false;
-  const css = readFileSync(join(ROOT, 'src/renderer', file), 'utf8');
-  const html = await (await fetch(host.url)).text();
-  if (html.includes(file)) {
-    await page.route(`**/${file}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/css', body: css }),
-    );
-  } else {
-    await page.route('**/style.css', async (route) => {
-      const base = await route.fetch();
-      await route.fulfill({ response: base, body: `${await base.text()}\n${css}` });
-    });
-  }
-  return true;
-}
-
 /** Saves a screenshot as /tmp/shots/NAME.png and returns its path. */
 export async function shoot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const file = join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Shoots the current screen in both themes and at the three text sizes as
+ * /tmp/shots/setup-NAME-THEME-SIZE.png, checking that neither the page nor,
+ * when given, the element matched by `boxed` runs off sideways.
+ */
+export async function shootAll(page: Page, name: string, boxed?: string): Promise<void> {
+  for (const theme of ['dark', 'light']) {
+    for (const [size, zoom] of [
+      ['normal', '1'],
+      ['large', '1.15'],
+      ['xlarge', '1.3'],
+    ]) {
+      // For looking only: the toolkit's theme attribute, and body zoom standing in for the window zoom.
+      await page.evaluate(
+        ([t, z]) => {
+          document.documentElement.dataset.theme = t;
+          document.body.style.zoom = z;
+        },
+        [theme, zoom],
+      );
+      const overflow = await page.evaluate((sel) => {
+        const root = document.documentElement;
+        const box = sel ? (document.querySelector(sel) as HTMLElement | null) : null;
+        return {
+          page: root.scrollWidth - root.clientWidth,
+          box: box ? box.scrollWidth - box.clientWidth : 0,
+        };
+      }, boxed ?? '');
+      expect(overflow, `${name} ${theme} ${size}`).toEqual({ page: 0, box: 0 });
+      await shoot(page, `setup-${name}-${theme}-${size}`);
+    }
+  }
+  await page.evaluate(() => {
+    document.documentElement.dataset.theme = 'dark';
+    document.body.style.zoom = '1';
+  });
 }
 
 /** Closes the pages, the browser and every host still running; call once per test file. */

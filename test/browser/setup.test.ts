@@ -9,8 +9,7 @@ import {
   describeBrowser,
   type Host,
   openApp,
-  serveStylesIfMissing,
-  shoot,
+  shootAll,
   startHost,
 } from './fixture';
 
@@ -24,9 +23,7 @@ function localToday(): string {
 
 async function openFresh(): Promise<{ host: Host; page: AppPage }> {
   const host = await startHost();
-  const page = await openApp(host, {
-    prepare: (p) => serveStylesIfMissing(p, host, 'setup.css').then(() => {}),
-  });
+  const page = await openApp(host);
   await page.getByRole('heading', { name: 'Welcome' }).waitFor(WAIT);
   return { host, page };
 }
@@ -51,39 +48,6 @@ async function summary(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** Shows the current screen in both themes and at the three text sizes, and checks nothing runs off sideways. */
-async function shootAll(page: Page, name: string): Promise<void> {
-  for (const theme of ['dark', 'light']) {
-    for (const [size, zoom] of [
-      ['normal', '1'],
-      ['large', '1.15'],
-      ['xlarge', '1.3'],
-    ]) {
-      // For looking only: the toolkit's theme attribute, and body zoom standing in for the window zoom.
-      await page.evaluate(
-        ([t, z]) => {
-          document.documentElement.dataset.theme = t;
-          document.body.style.zoom = z;
-        },
-        [theme, zoom],
-      );
-      const overflow = await page.evaluate(() => {
-        const card = document.querySelector('.setup-card') as HTMLElement;
-        return {
-          page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
-          card: card.scrollWidth - card.clientWidth,
-        };
-      });
-      expect(overflow, `${name} ${theme} ${size}`).toEqual({ page: 0, card: 0 });
-      await shoot(page, `setup-${name}-${theme}-${size}`);
-    }
-  }
-  await page.evaluate(() => {
-    document.documentElement.dataset.theme = 'dark';
-    document.body.style.zoom = '1';
-  });
-}
-
 describeBrowser('setup screens', () => {
   cleanUpAfterAll();
 
@@ -94,7 +58,7 @@ describeBrowser('setup screens', () => {
     await textOf(page.locator('.setup-choice').first()).toContain(
       'Look around "Harbourline Home Services" with',
     );
-    await shootAll(page, 'welcome');
+    await shootAll(page, 'welcome', '.setup-card');
 
     await page.getByRole('button', { name: 'Set up my business' }).click();
     await textOf(currentStep(page)).toBe('1. Your business');
@@ -104,7 +68,7 @@ describeBrowser('setup screens', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
       'For example: Maple Leaf Plumbing',
     );
-    await shootAll(page, 'step1');
+    await shootAll(page, 'step1', '.setup-card');
 
     // Step 1: the name is required; blanks alone do not count.
     await page.getByLabel('Business name *').fill('   ');
@@ -119,7 +83,7 @@ describeBrowser('setup screens', () => {
     await next(page);
     await textOf(currentStep(page)).toBe('2. Taxes & money');
     await expect.poll(() => page.locator('.wiz-step.done').count(), WAIT).toBe(1);
-    await shootAll(page, 'step2');
+    await shootAll(page, 'step2', '.setup-card');
 
     // Step 2: a bad currency stops Next; Back still goes back, keeping only the paper clicked meanwhile.
     const currency = page.getByLabel('Main currency (3 letters)');
@@ -149,7 +113,7 @@ describeBrowser('setup screens', () => {
     expect(await page.getByLabel('Province or territory where your business is').inputValue()).toBe('CA-BC');
     await next(page);
     await textOf(currentStep(page)).toBe('3. Invoices');
-    await shootAll(page, 'step3');
+    await shootAll(page, 'step3', '.setup-card');
 
     // Step 3: the preview follows every keystroke.
     const preview = page.locator('.wiz-preview');
@@ -187,7 +151,7 @@ describeBrowser('setup screens', () => {
       .fill('E-transfer to office@example.com.');
     await next(page);
     await textOf(currentStep(page)).toBe('4. Sign-in');
-    await shootAll(page, 'step4');
+    await shootAll(page, 'step4', '.setup-card');
 
     // Step 4: the owner's name comes from step 1; the secret boxes follow the kind.
     const name = page.getByLabel('Your name');
@@ -240,7 +204,7 @@ describeBrowser('setup screens', () => {
       'First invoice': `Q-${year}-1001, due in 21 days`,
       Owner: 'Ada Quill (signs in with a PIN)',
     });
-    await shootAll(page, 'step5');
+    await shootAll(page, 'step5', '.setup-card');
 
     await page.getByRole('button', { name: 'Start using the program' }).click();
     await page.locator('.sidebar').waitFor(WAIT);

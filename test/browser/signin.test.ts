@@ -9,8 +9,7 @@ import {
   describeBrowser,
   type Host,
   openApp,
-  serveStylesIfMissing,
-  shoot,
+  shootAll,
   startHost,
 } from './fixture';
 
@@ -41,9 +40,7 @@ async function hostWithUsers(extra: Extra[] = []): Promise<Host> {
 }
 
 async function open(host: Host): Promise<AppPage> {
-  const page = await openApp(host, {
-    prepare: (p) => serveStylesIfMissing(p, host, 'setup.css').then(() => {}),
-  });
+  const page = await openApp(host);
   await page.getByRole('heading', { name: 'Fernhill Bakery' }).waitFor(WAIT);
   return page;
 }
@@ -70,34 +67,6 @@ async function key(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
-async function shootAll(page: Page, name: string): Promise<void> {
-  for (const theme of ['dark', 'light']) {
-    for (const [size, zoom] of [
-      ['normal', '1'],
-      ['large', '1.15'],
-      ['xlarge', '1.3'],
-    ]) {
-      // For looking only: the toolkit's theme attribute, and body zoom standing in for the window zoom.
-      await page.evaluate(
-        ([t, z]) => {
-          document.documentElement.dataset.theme = t;
-          document.body.style.zoom = z;
-        },
-        [theme, zoom],
-      );
-      const overflow = await page.evaluate(
-        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-      );
-      expect(overflow, `${name} ${theme} ${size}`).toBe(0);
-      await shoot(page, `setup-${name}-${theme}-${size}`);
-    }
-  }
-  await page.evaluate(() => {
-    document.documentElement.dataset.theme = 'dark';
-    document.body.style.zoom = '1';
-  });
-}
-
 describeBrowser('sign-in screen', () => {
   cleanUpAfterAll();
 
@@ -105,9 +74,7 @@ describeBrowser('sign-in screen', () => {
     const host = await hostWithUsers();
     // Signed in first, so the page opens on the dashboard and leaves by the shell's own button.
     await host.rpc('auth.login', { user_id: (await host.rpc('app.state')).users[0].id, secret: '2468' });
-    const page = await openApp(host, {
-      prepare: (p) => serveStylesIfMissing(p, host, 'setup.css').then(() => {}),
-    });
+    const page = await openApp(host);
     await page.getByRole('button', { name: 'Lock / Sign out' }).click();
     await page.getByRole('heading', { name: 'Fernhill Bakery' }).waitFor(WAIT);
     await textOf(page.locator('.setup-titles p')).toBe('Who is signing in?');

@@ -4,7 +4,7 @@
 import type { InstallInfo, Level, Role } from '../shared/api';
 import type { Db } from './db';
 import { demoFeature } from './demo';
-import { type Feature, type Joined, joinFeatures, methodNameOf, type Payload } from './feature';
+import { type Feature, type Joined, joinFeatures, methodNameOf } from './feature';
 import { fail, rec } from './helpers';
 import { recordsFeature } from './service/records';
 import { settingsFeature } from './service/settings';
@@ -137,11 +137,5 @@ export class Service {
 
   userName(): string {
     return this.user?.name ?? '';
-  }
-
-  /** Service methods that other services call directly, bypassing the access table. */
-  inner(method: string): ((payload: Payload) => unknown) | null {
-    const fn = registry().methods.get(method);
-    return fn ? (p: Payload) => fn(this, p) : null;
   }
 }

@@ -124,6 +124,7 @@ export function appState(svc: Service): AppState {
     logo: business.logo,
     has_settings: hasSettings(db),
     demo_logins: demoLogins(svc),
+    damaged_settings: [],
     ...svc.info,
   };
 }

@@ -1,12 +1,7 @@
-// The one map of request names to payload and result types, shared by the
-// host and the screens: a misspelt request or payload field fails the type
-// check instead of the user.
+// Start-up state, sign-in, one's own preferences and the owner's users.
 
-import type { Settings, SettingsSection, TaxDef } from './settings-types';
-
-export type Role = 'owner' | 'manager' | 'staff';
-export type AuthType = 'pin' | 'password';
-export type Level = 'public' | 'staff' | 'manager' | 'owner';
+import type { Settings } from '../settings-types';
+import type { AuthType, Empty, Ok, Role } from './common';
 
 export interface Prefs {
   theme?: 'light' | 'dark' | 'system';
@@ -56,20 +51,12 @@ export interface AppState extends InstallInfo {
   logo: string;
   has_settings: boolean;
   demo_logins: DemoLogin[];
+  /** Settings sections whose stored row could not be read; shown to the owner. */
+  damaged_settings: string[];
 }
 
-export interface Ok {
-  ok: true;
-}
-
-export type Envelope<T> = { ok: true; data: T } | { ok: false; error: string; code: string };
-
-/**
- * Requests whose host side exists. A payload type lists what a caller may
- * send; the host still treats every payload as untrusted JSON.
- */
-export interface Api {
-  'app.state': { payload: Record<string, never>; result: AppState };
+export interface UsersApi {
+  'app.state': { payload: Empty; result: AppState };
   'auth.setup': {
     payload: {
       name: string;
@@ -84,10 +71,10 @@ export interface Api {
     result: AppState;
   };
   'auth.login': { payload: { user_id: number; secret: string }; result: AppState };
-  'auth.logout': { payload: Record<string, never>; result: AppState };
+  'auth.logout': { payload: Empty; result: AppState };
   'auth.changeOwnSecret': { payload: { current: string; auth_type: AuthType; secret: string }; result: Ok };
   'me.setPrefs': { payload: { theme?: string; text_size?: string }; result: Prefs };
-  'users.list': { payload: Record<string, never>; result: PublicUser[] };
+  'users.list': { payload: Empty; result: PublicUser[] };
   'users.save': {
     payload: {
       id?: number;
@@ -100,17 +87,4 @@ export interface Api {
     result: PublicUser;
   };
   'users.setSecret': { payload: { id: number; auth_type: AuthType; secret: string }; result: Ok };
-  'settings.get': { payload: Record<string, never>; result: Settings };
-  'settings.save': { payload: { section: SettingsSection; value: unknown }; result: Settings };
-  'settings.taxPreset': { payload: { region: string }; result: TaxDef[] };
-  // Desktop requests answered by the host itself.
-  'ui.setZoom': { payload: { size: string }; result: { factor: number } };
-  'log.error': { payload: { where?: string; message?: string; stack?: string }; result: { file: string } };
-  'link.open': { payload: { url: string }; result: Ok };
-  'data.openFolder': { payload: Record<string, never>; result: Ok };
-  'shortcut.desktop': { payload: Record<string, never>; result: { file: string } };
 }
-
-export type RequestName = keyof Api;
-export type PayloadOf<K extends RequestName> = Api[K]['payload'];
-export type ResultOf<K extends RequestName> = Api[K]['result'];

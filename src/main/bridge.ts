@@ -12,9 +12,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Envelope } from '../shared/api';
-import { DESKTOP, type DesktopContext, runDesktop } from './desktop';
 import { isAppError, rec } from './helpers';
 import { log, logError } from './log';
+import type { Service } from './service';
 
 export const TOKEN_HEADER = 'x-ardentry-token';
 /** Larger than any real payload (the logo, about 3 MB as a data URL). */
@@ -68,25 +68,25 @@ function codeOf(e: unknown): string {
 }
 
 /**
- * One request of the page: the desktop table first, else the service's
- * dispatcher. Every outcome becomes an envelope; failures not meant for the
- * user are also written to both logs.
+ * One request of the page, through the service's one request table (the
+ * desktop requests are in it too). Every outcome becomes an envelope;
+ * failures not meant for the user are also written to both logs.
  */
 export async function handleRequest(
-  ctx: DesktopContext,
+  svc: Service,
   method: unknown,
   payload: unknown,
 ): Promise<Envelope<unknown>> {
   const name = typeof method === 'string' ? method : '';
   try {
-    const entry = typeof method === 'string' ? DESKTOP.get(method) : undefined;
-    const data = entry ? await runDesktop(ctx, entry, rec(payload)) : await ctx.svc.call(method, payload);
+    const data = await svc.call(method, payload);
     return { ok: true, data };
   } catch (e) {
     const error = messageOf(e);
     if (!isAppError(e)) {
-      log(ctx.dataDir, 'error', name, error);
-      logError(ctx.dataDir, `action ${name}`, e);
+      const dataDir = svc.info.dataDir;
+      log(dataDir, 'error', name, error);
+      logError(dataDir, `action ${name}`, e);
     }
     return { ok: false, error, code: codeOf(e) };
   }

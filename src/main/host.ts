@@ -4,19 +4,16 @@
 
 import path from 'node:path';
 import { type Bridge, handleRequest, startBridge } from './bridge';
-import { type Db, open } from './db';
-import type { DesktopContext } from './desktop';
-import { openExternal } from './desktop';
+import { open } from './db';
+import { openExternal } from './desktop/basics';
 import { log, logError } from './log';
 import { type DataDir, dataFiles, makePrivateDir, resolveDataDir } from './paths';
 import type { AppWindow, MessageBoxOptions, Platform } from './platform/types';
 import { NO_BROWSER_MESSAGE } from './platform/window';
 import { Service } from './service';
-import { getSetting } from './service/settings';
 import { PRODUCT, VERSION } from './version';
 
 export const HOUR_MS = 60 * 60 * 1000;
-export const DAY_MS = 86400000;
 export const NOTICE_GAP_MS = 60000;
 export const RELOAD_DELAY_MS = 500;
 
@@ -76,74 +73,16 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-// --- The daily check ------------------------------------------------------
+// --- Background work -----------------------------------------------------
 
-export function hasUsers(db: Db): boolean {
-  return (db.prepare('SELECT EXISTS (SELECT 1 FROM users) AS yes').get() as { yes: number }).yes === 1;
+/** The areas' hourly work (recurring invoices, the daily backup); a failing area is logged, the rest run. */
+export function hourlyCheck(svc: Service, dataDir: string): void {
+  svc.runJobs('hourly', (area, e) => logError(dataDir, area, e));
 }
 
-export interface BackupPolicy {
-  daily: boolean;
-  on_close: boolean;
-  last_auto: string | null;
-}
-
-/** The backup section as stored over its defaults; odd stored values count as the defaults. */
-export function backupPolicy(db: Db): BackupPolicy {
-  const b = getSetting(db, 'backup') as Partial<Record<keyof BackupPolicy, unknown>>;
-  return {
-    daily: typeof b.daily === 'boolean' ? b.daily : true,
-    on_close: typeof b.on_close === 'boolean' ? b.on_close : true,
-    last_auto: typeof b.last_auto === 'string' ? b.last_auto : null,
-  };
-}
-
-/** A daily backup is due more than 24 hours after the last one; an unknown last one is long ago. */
-export function dailyBackupDue(policy: BackupPolicy, now: number): boolean {
-  if (!policy.daily) return false;
-  const last = policy.last_auto === null ? Number.NaN : Date.parse(policy.last_auto);
-  return Number.isNaN(last) || now - last > DAY_MS;
-}
-
-/**
- * Makes the due recurring invoices, without a signed-in user. Answers the
- * numbers made, or null when skipped because nobody has been set up yet.
- */
-export function runRecurring(svc: Service): string[] | null {
-  if (!hasUsers(svc.db)) return null;
-  // WAITING for the recurring-invoice service: call its due-invoice operation
-  // here directly (not through call, so no sign-in is needed) and answer the
-  // numbers of the invoices it made.
-  return [];
-}
-
-/**
- * The daily automatic backup. Answers whether one was due; skipped (false)
- * while the users table is empty.
- */
-export function autoBackup(svc: Service): boolean {
-  if (!hasUsers(svc.db)) return false;
-  const due = dailyBackupDue(backupPolicy(svc.db), svc.clock());
-  // WAITING for the backup module: when due, make an automatic backup here.
-  return due;
-}
-
-/** The backup made on quitting. Answers whether one was due. */
-export function closeBackup(svc: Service): boolean {
-  if (!hasUsers(svc.db)) return false;
-  const due = backupPolicy(svc.db).on_close;
-  // WAITING for the backup module: when due, make an automatic backup here.
-  return due;
-}
-
-export function dailyCheck(svc: Service, dataDir: string): void {
-  try {
-    const made = runRecurring(svc);
-    if (made && made.length > 0) log(dataDir, 'recurring made', ...made);
-  } catch (e) {
-    logError(dataDir, 'recurring', e);
-  }
-  autoBackup(svc);
+/** The areas' work on quitting (the close backup); a failure is logged and quitting goes on. */
+export function closeJobs(svc: Service, dataDir: string): void {
+  svc.runJobs('onClose', (area, e) => log(dataDir, 'close error', area, messageOf(e)));
 }
 
 // --- Start-up -------------------------------------------------------------
@@ -236,11 +175,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       // Stop taking requests first, so none runs on a closed database.
       if (bridge) await bridge.close().catch(() => {});
       if (svc && dataDir !== null) {
-        try {
-          closeBackup(svc);
-        } catch (e) {
-          log(dataDir, 'close error', messageOf(e));
-        }
+        closeJobs(svc, dataDir);
         try {
           svc.db.close();
         } catch (e) {
@@ -294,17 +229,18 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
         warning: data.warning ?? null,
         platform: platform.os,
       },
+      host: { platform, window: () => win },
     });
   } catch (e) {
     return startFailure(openFailureText(messageOf(e), data.dir));
   }
   const service = svc;
 
-  // The start entry, then the daily check now and every hour.
+  // The start entry, then the areas' hourly work now and every hour.
   log(data.dir, 'start', VERSION, data.mode, data.dir);
   const check = () => {
     try {
-      if (svc) dailyCheck(svc, data.dir);
+      if (svc) hourlyCheck(svc, data.dir);
     } catch (e) {
       errorNotice('main', e);
     }
@@ -313,23 +249,12 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   timer = setInterval(check, HOUR_MS);
   timer.unref();
 
-  // Read through getters: reopening the database after a restore replaces the service.
-  const ctx: DesktopContext = {
-    get svc() {
-      return svc ?? service;
-    },
-    dataDir: data.dir,
-    platform,
-    get window() {
-      return win;
-    },
-  };
-
   try {
     bridge = await startBridge({
       port: portFrom(opts.env),
       staticDir: opts.staticDir,
-      handle: (method, payload) => handleRequest(ctx, method, payload),
+      // Read at each request: reopening the database after a restore replaces the service.
+      handle: (method, payload) => handleRequest(svc ?? service, method, payload),
       onError: (place, e) => logError(data.dir, place, e),
       clock,
     });

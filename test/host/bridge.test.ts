@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Bridge, CSP, handleRequest, MAX_BODY, startBridge } from '../../src/main/bridge';
 import { open } from '../../src/main/db';
-import type { DesktopContext } from '../../src/main/desktop';
 import { Service } from '../../src/main/service';
 import { FakeWindow, fakePlatform } from './fakes';
 import { tempDir } from './helpers';
@@ -54,18 +53,9 @@ let bridge: Bridge;
 let now = 1_000_000;
 
 const platform = fakePlatform();
-const ctx: DesktopContext = {
-  get svc() {
-    return svc;
-  },
-  get dataDir() {
-    return dataDir;
-  },
-  platform,
-  get window() {
-    return win;
-  },
-};
+const host = { platform, window: () => win };
+/** A service over the test's database that logs to the given folder. */
+const serviceFor = (logDir: string) => new Service(svc.db, { info: { dataDir: logDir }, host });
 
 function rpc(body: unknown, headers: Record<string, string> = {}) {
   return request(bridge.port, {
@@ -92,10 +82,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'style.css'), 'body{}');
   fs.writeFileSync(path.join(staticDir, 'img', 'dot.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(base, 'secret.txt'), 'TOP SECRET');
-  svc = new Service(open(path.join(dataDir, 'invoices.db')));
+  svc = new Service(open(path.join(dataDir, 'invoices.db')), { info: { dataDir }, host });
   bridge = await startBridge({
     staticDir,
-    handle: (m, p) => handleRequest(ctx, m, p),
+    handle: (m, p) => handleRequest(svc, m, p),
     clock: () => now,
   });
 });
@@ -262,9 +252,9 @@ describe('unexpected failures', () => {
     w.setZoom = async () => {
       throw thrown;
     };
-    const env = await handleRequest({ svc, dataDir: logDir, platform, window: w }, 'ui.setZoom', {
-      size: 'large',
-    });
+    win = w;
+    const env = await handleRequest(serviceFor(logDir), 'ui.setZoom', { size: 'large' });
+    win = null;
     expect(env).toEqual({ ok: false, error: message, code: 'error' });
     const app = fs.readFileSync(path.join(logDir, 'app.log'), 'utf8');
     expect(app).toMatch(new RegExp(`^\\[[^\\]]+\\] error ui\\.setZoom ${message.replace('.', '\\.')}\\n$`));
@@ -278,7 +268,9 @@ describe('unexpected failures', () => {
     w.setZoom = async () => {
       throw Object.assign(new Error('gone'), { code: 'EPIPE' });
     };
-    const env = await handleRequest({ svc, dataDir: logDir, platform, window: w }, 'ui.setZoom', {});
+    win = w;
+    const env = await handleRequest(serviceFor(logDir), 'ui.setZoom', {});
+    win = null;
     expect(env).toEqual({ ok: false, error: 'gone', code: 'EPIPE' });
   });
 });

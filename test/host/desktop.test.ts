@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleRequest } from '../../src/main/bridge';
 import { type Db, open } from '../../src/main/db';
-import { type DesktopContext, safeName } from '../../src/main/desktop';
+import { safeName } from '../../src/main/desktop/basics';
 import { Service, type UserRow } from '../../src/main/service';
 import { type FakePlatform, FakeWindow, fakePlatform } from './fakes';
 import { addUser, tempDir } from './helpers';
@@ -14,8 +14,7 @@ let svc: Service;
 let platform: FakePlatform;
 let win: FakeWindow | null;
 
-const ctx = (): DesktopContext => ({ svc, dataDir, platform, window: win });
-const call = (method: string, payload?: unknown) => handleRequest(ctx(), method, payload);
+const call = (method: string, payload?: unknown) => handleRequest(svc, method, payload);
 
 function signIn(id: number) {
   svc.user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
@@ -24,8 +23,8 @@ function signIn(id: number) {
 beforeEach(() => {
   dataDir = tempDir();
   db = open(path.join(dataDir, 'invoices.db'));
-  svc = new Service(db);
   platform = fakePlatform();
+  svc = new Service(db, { info: { dataDir }, host: { platform, window: () => win } });
   win = null;
 });
 

@@ -4,19 +4,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { open } from '../../src/main/db';
+import { autoBackup, closeBackup } from '../../src/main/desktop/backup';
 import {
-  autoBackup,
-  closeBackup,
   type Host,
   type HostOptions,
   NO_BROWSER,
   NOTICE_DETAIL,
   NOTICE_MESSAGE,
   openFailureText,
-  runRecurring,
   startHost,
 } from '../../src/main/host';
 import { Service } from '../../src/main/service';
+import { runRecurring } from '../../src/main/service/recurring';
 import { type FakePlatform, fakePlatform } from './fakes';
 import { addUser, tempDir } from './helpers';
 
@@ -356,7 +355,7 @@ describe('the daily check and the close backup', () => {
     ['an unreadable moment', 1, { daily: true, last_auto: 'soon' }, true],
   ])('daily backup due with %s: %s', (_, users, backup, due) => {
     const svc = service(users, backup);
-    expect(autoBackup(svc)).toBe(due);
+    expect(autoBackup(svc.contextFor(null))).toBe(due);
     svc.db.close();
   });
 
@@ -367,13 +366,13 @@ describe('the daily check and the close backup', () => {
     [1, { on_close: true }, true],
   ])('close backup with %i users and %j: %s', (users, backup, due) => {
     const svc = service(users, backup);
-    expect(closeBackup(svc)).toBe(due);
+    expect(closeBackup(svc.contextFor(null))).toBe(due);
     svc.db.close();
   });
 
   it('skips recurring invoices before any user exists', () => {
     const empty = service(0);
-    expect(runRecurring(empty)).toBeNull();
+    expect(runRecurring(empty.contextFor(null))).toBeNull();
     empty.db.close();
   });
 });

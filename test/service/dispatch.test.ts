@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, open } from '../../src/main/db';
-import { joinFeatures } from '../../src/main/feature';
-import { accessTable, Service, type UserRow } from '../../src/main/service';
+import { accessTable, type Requests, Service, type UserRow, unservedRequests } from '../../src/main/service';
+import { joinAreas } from '../../src/main/service/table';
 
 const LEVELS: Record<string, string[]> = {
   public: ['app.state', 'auth.setup', 'auth.login', 'auth.logout', 'demo.load'],
@@ -69,6 +69,42 @@ const LEVELS: Record<string, string[]> = {
   owner: ['users.list', 'users.save', 'users.setSecret', 'settings.save'],
 };
 
+/** Requests the host answers with the desktop; they share the one table. */
+const DESKTOP_LEVELS: Record<string, string[]> = {
+  public: ['ui.setZoom', 'log.error', 'link.open'],
+  staff: [
+    'print.html',
+    'print.open',
+    'print.pdf',
+    'attach.add',
+    'attach.open',
+    'attach.thumb',
+    'shortcut.desktop',
+    'backup.list',
+    'backup.now',
+    'backup.toFolder',
+    'backup.openFolder',
+  ],
+  manager: ['email.send', 'report.print', 'report.export'],
+  owner: [
+    'email.setPassword',
+    'email.test',
+    'data.startFresh',
+    'logo.pick',
+    'backup.pickRestore',
+    'backup.inspect',
+    'backup.restore',
+    'data.openFolder',
+  ],
+};
+
+function levelMap(...tables: Record<string, string[]>[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const t of tables)
+    for (const [level, names] of Object.entries(t)) for (const n of names) out.set(n, level);
+  return out;
+}
+
 let dir: string;
 let db: Db;
 let svc: Service;
@@ -104,18 +140,63 @@ async function failure(p: Promise<unknown>): Promise<{ message: string; code: st
   throw new Error('expected the request to fail');
 }
 
-describe('the access table', () => {
-  it('holds the 63 requests at their levels and nothing else', () => {
-    const expected = new Map<string, string>();
-    for (const [level, names] of Object.entries(LEVELS)) for (const n of names) expected.set(n, level);
-    expect(expected.size).toBe(63);
-    expect(new Map(accessTable())).toEqual(expected);
+describe('the request table', () => {
+  it('holds the 63 service requests and the desktop requests at their levels, and nothing else', () => {
+    expect(levelMap(LEVELS).size).toBe(63);
+    expect(new Map(accessTable())).toEqual(levelMap(LEVELS, DESKTOP_LEVELS));
   });
 
-  it('refuses a request name that two modules claim', () => {
-    const a = { name: 'a', access: { 'x.y': 'staff' as const }, methods: {} };
-    const b = { name: 'b', access: { 'x.y': 'owner' as const }, methods: {} };
-    expect(() => joinFeatures([a, b])).toThrow(/x\.y.*twice/);
+  it('lists the requests whose area is not built yet', () => {
+    // Shrinks as areas land; a name leaving this list must have a handler.
+    expect(unservedRequests().sort()).toEqual(
+      [...levelMap(LEVELS, DESKTOP_LEVELS).keys()]
+        .filter((n) => !/^(app|auth|me|users|settings)\./.test(n))
+        .filter(
+          (n) => !['ui.setZoom', 'log.error', 'link.open', 'data.openFolder', 'shortcut.desktop'].includes(n),
+        )
+        .sort(),
+    );
+  });
+
+  it('refuses a request name that two areas claim, desktop ones included', () => {
+    const run = () => ({ factor: 1 });
+    const a = { name: 'a', requests: { 'ui.setZoom': { level: 'public', run } } satisfies Requests };
+    const b = { name: 'b', requests: { 'ui.setZoom': { level: 'owner' } } satisfies Requests };
+    expect(() => joinAreas([a, b])).toThrow(/ui\.setZoom.*twice/);
+    expect(() => joinAreas([a, a])).toThrow(/listed twice/);
+  });
+
+  it('types each entry against the shared request map', () => {
+    // Each literal below fails the type check; the directives make tsc fail if they ever stop failing.
+    const misspelt: Requests = {
+      // @ts-expect-error a misspelt request name has no type
+      'demo.laod': { level: 'public' },
+    };
+    const wrongAnswer: Requests = {
+      // @ts-expect-error an answer that differs from the request's result type
+      'ui.setZoom': { level: 'public', run: () => ({ factor: 'large' }) },
+    };
+    expect(joinAreas([{ name: 'x', requests: misspelt }]).requests.has('demo.laod')).toBe(true);
+    expect(Object.keys(wrongAnswer)).toEqual(['ui.setZoom']);
+  });
+});
+
+describe('the context of a request', () => {
+  it('keeps the user it started with when the session changes meanwhile', async () => {
+    const owner = addUser('Olive', 'owner');
+    const staff = addUser('Sam', 'staff');
+    svc.user = owner;
+    const ctx = svc.contextFor(owner);
+    svc.signOut();
+    svc.signIn(staff);
+    expect(ctx.user?.id).toBe(owner.id);
+    expect(ctx.userName()).toBe('Olive');
+    expect(ctx.can('owner')).toBe(true);
+    // A further request made for it runs with the owner's rights, not the session's.
+    await expect(ctx.call('users.list', {})).resolves.toHaveLength(2);
+    const staffCtx = svc.contextFor(staff);
+    svc.signIn(owner);
+    expect((await failure(staffCtx.call('users.list', {}))).code).toBe('forbidden');
   });
 });
 

@@ -1,8 +1,8 @@
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../src/main/service';
-import { hashSecret, newSalt } from '../../src/main/service/secrets';
 import { putSetting } from '../../src/main/service/settings';
+import { hashSecret, newSalt } from '../../src/main/service/users/secrets';
 import type { AppState, PublicUser } from '../../src/shared/api';
 import { SAMPLE_USERS } from '../../src/shared/sample';
 import { actAs, addUser, asOwner, failureOf, freshService, OWNER_PIN, setupOwner, snapshot } from './fixture';
@@ -38,6 +38,7 @@ describe('start-up state and first-owner setup', () => {
       logo: '',
       has_settings: false,
       demo_logins: [],
+      damaged_settings: [],
       ...info,
     });
   });

@@ -2,20 +2,19 @@
 // read with the defaults laid under it, and cleaned before the settings
 // screens may store it.
 
-import { TAX_PRESETS } from '../../shared/calc';
-import { isKnownCurrency, isValidLocale } from '../../shared/money';
+import { TAX_PRESETS } from '../../../shared/calc';
+import { isKnownCurrency, isValidLocale } from '../../../shared/money';
 import type {
   MessageTemplate,
   Settings,
   SettingsSection,
   TaxDef,
   TemplateKind,
-} from '../../shared/settings-types';
-import type { Db } from '../db';
-import { tx } from '../db';
-import type { Feature, Payload } from '../feature';
-import { fail, int, rec, str } from '../helpers';
-import type { Service } from '../service';
+} from '../../../shared/settings-types';
+import type { Db } from '../../db';
+import { tx } from '../../db';
+import { fail, int, rec, str } from '../../helpers';
+import type { Ctx, Payload, Requests } from '../request';
 
 const TEMPLATE_KINDS: readonly TemplateKind[] = [
   'invoice',
@@ -136,30 +135,61 @@ function inRange(n: number, lo: number, hi: number): boolean {
 
 // ---- Reading and writing ----
 
-/** The section with its stored keys laid over the defaults, one level deep. */
-export function getSetting<K extends SettingsSection>(db: Db, key: K): Settings[K] {
-  const dflt = structuredClone(DEFAULT_SETTINGS[key]) as Settings[K];
+type Stored = { state: 'none' } | { state: 'damaged' } | { state: 'ok'; value: Record<string, unknown> };
+
+function readRow(db: Db, key: string): Stored {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
     | { value: string }
     | undefined;
-  if (!row) return dflt;
-  let stored: unknown;
+  if (!row) return { state: 'none' };
   try {
-    stored = JSON.parse(row.value);
+    const parsed: unknown = JSON.parse(row.value);
+    return isRecord(parsed) ? { state: 'ok', value: parsed } : { state: 'damaged' };
   } catch {
-    // A damaged row reads as the defaults rather than breaking every screen.
-    return dflt;
+    return { state: 'damaged' };
   }
-  if (!isRecord(stored)) return dflt;
+}
+
+/**
+ * The section with its stored keys laid over the defaults, one level deep. A
+ * damaged row reads as the defaults so that every screen still works; it is
+ * reported by `damagedSections` and protected from being overwritten.
+ */
+export function getSetting<K extends SettingsSection>(db: Db, key: K): Settings[K] {
+  const dflt = structuredClone(DEFAULT_SETTINGS[key]) as Settings[K];
+  const stored = readRow(db, key);
+  if (stored.state !== 'ok') return dflt;
   const out: Record<string, unknown> = { ...(dflt as Record<string, unknown>) };
-  for (const [k, v] of Object.entries(stored)) {
+  for (const [k, v] of Object.entries(stored.value)) {
     // Spread-style assignment through a plain object could hit the `__proto__` setter.
     Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
   }
   return out as Settings[K];
 }
 
-export function putSetting(db: Db, key: string, value: unknown): void {
+/** The sections whose stored row exists but cannot be read. */
+export function damagedSections(db: Db): SettingsSection[] {
+  return [...SECTIONS].filter(
+    (key): key is SettingsSection => isSection(key) && readRow(db, key).state === 'damaged',
+  );
+}
+
+export const DAMAGED_MESSAGE = (section: string) =>
+  `The stored ${section} settings could not be read. Restore a backup, or save them again in Settings.`;
+
+/**
+ * Writes a section. A damaged row is written over only when the owner saves
+ * that section on purpose (`replaceDamaged`): any other write would put the
+ * defaults read in its place over what may still be recovered, such as the
+ * next invoice number.
+ */
+export function putSetting(
+  db: Db,
+  key: string,
+  value: unknown,
+  opts: { replaceDamaged?: boolean } = {},
+): void {
+  if (!opts.replaceDamaged && readRow(db, key).state === 'damaged') fail(DAMAGED_MESSAGE(key));
   db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
@@ -458,18 +488,19 @@ export function allSettings(db: Db): Settings {
   return out as Settings;
 }
 
-function settings_get(svc: Service): Settings {
-  return allSettings(svc.db);
+function settings_get(ctx: Ctx): Settings {
+  return allSettings(ctx.db);
 }
 
-function settings_save(svc: Service, payload: Payload): Settings {
+function settings_save(ctx: Ctx, payload: Payload): Settings {
   const section = own(payload, 'section');
-  const clean = cleanSection(svc.db, section, own(payload, 'value'));
-  tx(svc.db, () => putSetting(svc.db, section as string, clean));
-  return allSettings(svc.db);
+  const clean = cleanSection(ctx.db, section, own(payload, 'value'));
+  // The owner saving a section is the one write allowed over a damaged row.
+  tx(ctx.db, () => putSetting(ctx.db, section as string, clean, { replaceDamaged: true }));
+  return allSettings(ctx.db);
 }
 
-function settings_taxPreset(_svc: Service, payload: Payload): TaxDef[] {
+function settings_taxPreset(_ctx: Ctx, payload: Payload): TaxDef[] {
   const region = own(payload, 'region');
   if (typeof region !== 'string' || !Object.hasOwn(TAX_PRESETS, region)) fail('Unknown region.');
   return TAX_PRESETS[region].map((t) => ({
@@ -481,12 +512,8 @@ function settings_taxPreset(_svc: Service, payload: Payload): TaxDef[] {
   }));
 }
 
-export const settingsFeature: Feature = {
-  name: 'settings',
-  access: {
-    'settings.get': 'staff',
-    'settings.taxPreset': 'staff',
-    'settings.save': 'owner',
-  },
-  methods: { settings_get, settings_save, settings_taxPreset },
-};
+export const settingsRequests = {
+  'settings.get': { level: 'staff', run: settings_get },
+  'settings.taxPreset': { level: 'staff', run: settings_taxPreset },
+  'settings.save': { level: 'owner', run: settings_save },
+} satisfies Requests;

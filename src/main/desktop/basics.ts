@@ -1,27 +1,15 @@
-// The desktop table: requests the host answers itself because they need the
-// desktop (the window, the file manager, the error log) rather than the
-// business data. Everything else goes to the service's dispatcher.
+// Requests the host answers with the desktop rather than the business data:
+// the window's zoom, the error log, links, the data folder, shortcuts.
 
-import type { Level } from '../shared/api';
-import type { Payload } from './feature';
-import { fail } from './helpers';
-import { cut, logError } from './log';
-import type { AppWindow, DesktopShell, Platform } from './platform/types';
-import type { Service } from './service';
+import { fail } from '../helpers';
+import { cut, logError } from '../log';
+import type { DesktopShell } from '../platform/types';
+import type { Area, Ctx, HostFacts } from '../service/request';
 
-/** What a desktop handler may reach. Read through getters: a restore replaces the service. */
-export interface DesktopContext {
-  readonly svc: Service;
-  readonly dataDir: string;
-  readonly platform: Platform;
-  /** The program window, or null when none is open (headless mode, before start-up ends). */
-  readonly window: AppWindow | null;
-}
-
-export interface DesktopEntry {
-  /** Access level checked before the handler runs; null for the requests that need no sign-in. */
-  level: Level | null;
-  run(ctx: DesktopContext, payload: Payload): unknown | Promise<unknown>;
+/** The desktop of a request; a service running without a host has none. */
+export function hostOf(ctx: Ctx): HostFacts {
+  if (!ctx.host) fail('This needs the desktop program.');
+  return ctx.host;
 }
 
 /** Text of a payload value; anything that is not text or a number counts as empty. */
@@ -66,60 +54,48 @@ export function safeName(name: unknown): string {
   return cut(cleaned, 120);
 }
 
-export const DESKTOP: ReadonlyMap<string, DesktopEntry> = new Map<string, DesktopEntry>([
-  [
-    'ui.setZoom',
-    {
-      level: null,
+export const desktopArea: Area = {
+  name: 'desktop',
+  requests: {
+    'ui.setZoom': {
+      level: 'public',
       async run(ctx, p) {
         const factor = zoomFactor(p.size);
-        const win = ctx.window;
+        const win = ctx.host?.window() ?? null;
         if (win && !win.closed) await win.setZoom(factor);
         return { factor };
       },
     },
-  ],
-  [
-    'log.error',
-    {
-      level: null,
+    'log.error': {
+      level: 'public',
       run(ctx, p) {
         const place = `screen ${cut(text(p.where), 60)}`;
         const body = `${cut(text(p.message), 2000)}\n${cut(text(p.stack), 6000)}`;
-        return { file: logError(ctx.dataDir, place, body) };
+        return { file: logError(ctx.info.dataDir, place, body) };
       },
     },
-  ],
-  [
-    'link.open',
-    {
-      level: null,
+    'link.open': {
+      level: 'public',
       async run(ctx, p) {
-        await openExternal(ctx.platform.shell, p.url);
+        await openExternal(hostOf(ctx).platform.shell, p.url);
         return { ok: true };
       },
     },
-  ],
-  [
-    'data.openFolder',
-    {
+    'data.openFolder': {
       level: 'owner',
       async run(ctx) {
         try {
-          await ctx.platform.shell.openPath(ctx.dataDir);
+          await hostOf(ctx).platform.shell.openPath(ctx.info.dataDir);
         } catch {
           // a file manager that fails to come up is not reported
         }
         return { ok: true };
       },
     },
-  ],
-  [
-    'shortcut.desktop',
-    {
+    'shortcut.desktop': {
       level: 'staff',
       run(ctx) {
-        if (ctx.platform.os !== 'win32') fail('Desktop shortcuts are made on Windows only.');
+        if (hostOf(ctx).platform.os !== 'win32') fail('Desktop shortcuts are made on Windows only.');
         // WINDOWS: write "Ardentry.lnk" on the Desktop (folders.desktop()), target
         // env PORTABLE_EXECUTABLE_FILE or else process.execPath, working folder the
         // target's folder, icon the target's first icon, description "Ardentry by
@@ -130,18 +106,7 @@ export const DESKTOP: ReadonlyMap<string, DesktopEntry> = new Map<string, Deskto
         );
       },
     },
-  ],
-]);
-
-/** Runs a desktop request: the level check with the user read again, then the handler. */
-export async function runDesktop(
-  ctx: DesktopContext,
-  entry: DesktopEntry,
-  payload: Payload,
-): Promise<unknown> {
-  if (entry.level !== null && entry.level !== 'public') {
-    ctx.svc.refreshUser();
-    ctx.svc.need(entry.level);
-  }
-  return entry.run(ctx, payload);
-}
+    // Not built yet: answers "Unknown action." until its handler lands.
+    'logo.pick': { level: 'owner' },
+  },
+};

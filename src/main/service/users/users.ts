@@ -3,17 +3,23 @@
 // management of users.
 
 import { randomBytes } from 'node:crypto';
-import type { AppState, AuthType, DemoLogin, LoginChoice, Ok, Prefs, PublicUser } from '../../shared/api';
-import { SAMPLE_USERS } from '../../shared/sample';
-import type { SettingsSection } from '../../shared/settings-types';
-import type { Db } from '../db';
-import { tx } from '../db';
-import type { Feature, Payload } from '../feature';
-import { fail, int, nowIso, str } from '../helpers';
-import type { Service, UserRow } from '../service';
-import { PRODUCT, VERSION } from '../version';
+import type { AppState, AuthType, DemoLogin, LoginChoice, Ok, Prefs, PublicUser } from '../../../shared/api';
+import { SAMPLE_USERS } from '../../../shared/sample';
+import type { SettingsSection } from '../../../shared/settings-types';
+import type { Db } from '../../db';
+import { tx } from '../../db';
+import { fail, int, nowIso, str } from '../../helpers';
+import { PRODUCT, VERSION } from '../../version';
+import type { Ctx, Payload, Requests, UserRow } from '../request';
+import {
+  cleanSection,
+  damagedSections,
+  getSetting,
+  hasSettings,
+  putSetting,
+  secretNowKnown,
+} from '../settings/settings';
 import { checkSecret, hashSecret, newSalt, secretMatches, secretText } from './secrets';
-import { cleanSection, getSetting, hasSettings, putSetting, secretNowKnown } from './settings';
 
 const ROLES: ReadonlySet<string> = new Set(['owner', 'manager', 'staff']);
 const THEMES: ReadonlySet<unknown> = new Set(['light', 'dark', 'system']);
@@ -82,10 +88,10 @@ function stillSamplePin(row: UserRow, pin: string): boolean {
  * users that are still there, active, and still sign in with their sample
  * PIN. One who changed their PIN drops out.
  */
-export function demoLogins(svc: Service): DemoLogin[] {
-  if (getSetting(svc.db, 'demo').active !== true) return [];
+export function demoLogins(ctx: Ctx): DemoLogin[] {
+  if (getSetting(ctx.db, 'demo').active !== true) return [];
   const out: DemoLogin[] = [];
-  const byName = svc.db.prepare(
+  const byName = ctx.db.prepare(
     "SELECT * FROM users WHERE name = ? AND active = 1 AND auth_type = 'pin' ORDER BY id",
   );
   for (const sample of SAMPLE_USERS) {
@@ -99,14 +105,16 @@ export function demoLogins(svc: Service): DemoLogin[] {
   return out;
 }
 
-export function appState(svc: Service): AppState {
-  const db = svc.db;
-  if (!svc.user && getSetting(db, 'security').require_signin === false) {
+export function appState(ctx: Ctx): AppState {
+  const db = ctx.db;
+  if (!ctx.session.user && getSetting(db, 'security').require_signin === false) {
     const owner = db
       .prepare("SELECT * FROM users WHERE role = 'owner' AND active = 1 ORDER BY id LIMIT 1")
       .get() as UserRow | undefined;
-    if (owner) svc.user = owner;
+    if (owner) ctx.session.signIn(owner);
   }
+  // The session, not the captured user: sign-in and sign-out answer with who is signed in now.
+  const signedIn = ctx.session.user;
   const users = db
     .prepare(
       `SELECT id, name, role, auth_type FROM users WHERE active = 1 ORDER BY ${ROLE_ORDER}, name COLLATE NOCASE, id`,
@@ -119,51 +127,57 @@ export function appState(svc: Service): AppState {
     setupNeeded: users.length === 0,
     users,
     lock: getSetting(db, 'security').require_signin !== false,
-    user: svc.user ? publicUser(svc.user) : null,
+    user: signedIn ? publicUser(signedIn) : null,
     business_name: business.name,
     logo: business.logo,
     has_settings: hasSettings(db),
-    demo_logins: demoLogins(svc),
-    damaged_settings: [],
-    ...svc.info,
+    demo_logins: demoLogins(ctx),
+    damaged_settings: damagedSections(db),
+    ...ctx.info,
   };
 }
 
 // ---- Wrong tries ----
 
 /** Refuses while the user is locked out, without testing any secret. */
-function refuseWhileLocked(svc: Service, userId: number): void {
-  const record = svc.failures.get(userId);
-  const now = svc.clock();
+function refuseWhileLocked(ctx: Ctx, userId: number): void {
+  const record = ctx.session.failures.get(userId);
+  const now = ctx.clock();
   if (record && record.until > now) {
     fail(`Too many wrong tries. Please wait ${Math.ceil((record.until - now) / 1000)} seconds.`, 'locked');
   }
 }
 
-function countWrongTry(svc: Service, userId: number): void {
-  const record = svc.failures.get(userId) ?? { count: 0, until: 0 };
+function countWrongTry(ctx: Ctx, userId: number): void {
+  const record = ctx.session.failures.get(userId) ?? { count: 0, until: 0 };
   record.count += 1;
-  if (record.count >= LOCK_FROM) record.until = svc.clock() + LOCK_STEP_MS * (record.count - LOCK_FROM + 1);
-  svc.failures.set(userId, record);
+  if (record.count >= LOCK_FROM) record.until = ctx.clock() + LOCK_STEP_MS * (record.count - LOCK_FROM + 1);
+  ctx.session.failures.set(userId, record);
 }
 
 /** Stores a new secret for a user; callers run it inside their transaction. */
-function storeSecret(svc: Service, userId: number, kind: AuthType, hash: string, salt: string): boolean {
-  const changed = svc.db
+function storeSecret(ctx: Ctx, userId: number, kind: AuthType, hash: string, salt: string): boolean {
+  const changed = ctx.db
     .prepare('UPDATE users SET auth_type = ?, secret_salt = ?, secret_hash = ?, updated_at = ? WHERE id = ?')
-    .run(kind, salt, hash, nowIso(svc.clock()), userId).changes;
-  if (changed) secretNowKnown(svc.db, userId);
+    .run(kind, salt, hash, nowIso(ctx.clock()), userId).changes;
+  if (changed) secretNowKnown(ctx.db, userId);
   return changed > 0;
 }
 
 // ---- Requests ----
 
-function app_state(svc: Service): AppState {
-  return appState(svc);
+/** The user of a request whose level needs one; the dispatcher has already checked there is one. */
+function signedInUser(ctx: Ctx): UserRow {
+  if (!ctx.user) fail('Please sign in first.', 'auth');
+  return ctx.user;
 }
 
-function auth_setup(svc: Service, payload: Payload): AppState {
-  const db = svc.db;
+function app_state(ctx: Ctx): AppState {
+  return appState(ctx);
+}
+
+function auth_setup(ctx: Ctx, payload: Payload): AppState {
+  const db = ctx.db;
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) fail('Setup has already been done.');
   const name = str(own(payload, 'name'), 80);
   if (!name) fail('Please enter your name.');
@@ -183,7 +197,7 @@ function auth_setup(svc: Service, payload: Payload): AppState {
   }
   const salt = newSalt();
   const hash = hashSecret(secret, salt);
-  const now = nowIso(svc.clock());
+  const now = nowIso(ctx.clock());
   const user = tx(db, () => {
     const id = Number(
       db
@@ -192,61 +206,65 @@ function auth_setup(svc: Service, payload: Payload): AppState {
         )
         .run(name, kind, hash, salt, now, now).lastInsertRowid,
     );
-    for (const [key, value] of sections) putSetting(db, key, value);
+    // The setup's own answers are what the new owner asked for, damaged rows or not.
+    const asked = { replaceDamaged: true };
+    for (const [key, value] of sections) putSetting(db, key, value, asked);
     // Written whole: a list left from earlier data could name ids that now belong to someone else.
     putSetting(
       db,
       'security',
       lock ? { require_signin: true } : { require_signin: false, unknown_secret: [id] },
+      asked,
     );
     return userById(db, id)!;
   });
-  svc.user = user;
-  return appState(svc);
+  ctx.session.signIn(user);
+  return appState(ctx);
 }
 
-function auth_login(svc: Service, payload: Payload): AppState {
+function auth_login(ctx: Ctx, payload: Payload): AppState {
   const id = int(own(payload, 'user_id'), 0);
-  const user = id > 0 ? activeUser(svc.db, id) : undefined;
+  const user = id > 0 ? activeUser(ctx.db, id) : undefined;
   if (!user) fail('Choose who is signing in.');
-  refuseWhileLocked(svc, user.id);
+  refuseWhileLocked(ctx, user.id);
   if (!secretMatches(user, secretText(own(payload, 'secret')))) {
-    countWrongTry(svc, user.id);
+    countWrongTry(ctx, user.id);
     fail(
       user.auth_type === 'pin' ? 'Wrong PIN. Please try again.' : 'Wrong password. Please try again.',
       'badlogin',
     );
   }
-  svc.failures.delete(user.id);
-  svc.user = user;
-  return appState(svc);
+  ctx.session.failures.delete(user.id);
+  ctx.session.signIn(user);
+  return appState(ctx);
 }
 
-function auth_logout(svc: Service): AppState {
-  svc.user = null;
-  return appState(svc);
+function auth_logout(ctx: Ctx): AppState {
+  ctx.session.signOut();
+  return appState(ctx);
 }
 
-function auth_changeOwnSecret(svc: Service, payload: Payload): Ok {
-  const user = svc.user!;
+function auth_changeOwnSecret(ctx: Ctx, payload: Payload): Ok {
+  const user = signedInUser(ctx);
   // Guessing here is as good as guessing at sign-in, so it shares the same wrong-try record.
-  refuseWhileLocked(svc, user.id);
+  refuseWhileLocked(ctx, user.id);
   if (!secretMatches(user, secretText(own(payload, 'current')))) {
-    countWrongTry(svc, user.id);
+    countWrongTry(ctx, user.id);
     fail('Your current PIN or password is not correct.');
   }
-  svc.failures.delete(user.id);
+  ctx.session.failures.delete(user.id);
   const secret = secretText(own(payload, 'secret'));
   const kind = checkSecret(own(payload, 'auth_type'), secret);
   const salt = newSalt();
   const hash = hashSecret(secret, salt);
-  tx(svc.db, () => storeSecret(svc, user.id, kind, hash, salt));
-  svc.user = userById(svc.db, user.id) ?? null;
+  tx(ctx.db, () => storeSecret(ctx, user.id, kind, hash, salt));
+  const fresh = userById(ctx.db, user.id);
+  if (fresh) ctx.session.refresh(fresh);
   return { ok: true };
 }
 
-function me_setPrefs(svc: Service, payload: Payload): Prefs {
-  const user = svc.user!;
+function me_setPrefs(ctx: Ctx, payload: Payload): Prefs {
+  const user = signedInUser(ctx);
   const stored = parsePrefs(user.prefs);
   const theme = own(payload, 'theme');
   const size = own(payload, 'text_size');
@@ -260,20 +278,20 @@ function me_setPrefs(svc: Service, payload: Payload): Prefs {
         : 'normal') as Prefs['text_size'],
   };
   const json = JSON.stringify(prefs);
-  svc.db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(json, user.id);
-  svc.user = { ...user, prefs: json };
+  ctx.db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(json, user.id);
+  ctx.session.refresh({ ...user, prefs: json });
   return prefs;
 }
 
-function users_list(svc: Service): PublicUser[] {
-  const rows = svc.db
+function users_list(ctx: Ctx): PublicUser[] {
+  const rows = ctx.db
     .prepare(`SELECT * FROM users ORDER BY active DESC, ${ROLE_ORDER}, name COLLATE NOCASE, id`)
     .all() as UserRow[];
   return rows.map(publicUser);
 }
 
-function users_save(svc: Service, payload: Payload): PublicUser {
-  const db = svc.db;
+function users_save(ctx: Ctx, payload: Payload): PublicUser {
+  const db = ctx.db;
   const name = str(own(payload, 'name'), 80);
   if (!name) fail('Please enter a name.');
   const role = own(payload, 'role');
@@ -281,7 +299,7 @@ function users_save(svc: Service, payload: Payload): PublicUser {
   const id = int(own(payload, 'id'), 0);
   const secret = secretText(own(payload, 'secret'));
   const givenKind = own(payload, 'auth_type');
-  const now = nowIso(svc.clock());
+  const now = nowIso(ctx.clock());
 
   const saved = tx(db, () => {
     if (id === 0) {
@@ -319,49 +337,40 @@ function users_save(svc: Service, payload: Payload): PublicUser {
         secret,
       );
       const salt = newSalt();
-      storeSecret(svc, id, kind, hashSecret(secret, salt), salt);
+      storeSecret(ctx, id, kind, hashSecret(secret, salt), salt);
     }
     return userById(db, id)!;
   });
-  if (id !== 0 && secret !== '') svc.failures.delete(id);
+  if (id !== 0 && secret !== '') ctx.session.failures.delete(id);
   return publicUser(saved);
 }
 
-function users_setSecret(svc: Service, payload: Payload): Ok {
+function users_setSecret(ctx: Ctx, payload: Payload): Ok {
   const id = int(own(payload, 'id'), 0);
   const secret = secretText(own(payload, 'secret'));
   const kind = checkSecret(own(payload, 'auth_type'), secret);
   const salt = newSalt();
   const hash = hashSecret(secret, salt);
-  const found = id > 0 && tx(svc.db, () => storeSecret(svc, id, kind, hash, salt));
+  const found = id > 0 && tx(ctx.db, () => storeSecret(ctx, id, kind, hash, salt));
   if (!found) fail('User not found.');
   // A new secret set by the owner lifts a lockout at once.
-  svc.failures.delete(id);
+  ctx.session.failures.delete(id);
   return { ok: true };
 }
 
-export const usersFeature: Feature = {
-  name: 'users',
-  access: {
-    'app.state': 'public',
-    'auth.setup': 'public',
-    'auth.login': 'public',
-    'auth.logout': 'public',
-    'auth.changeOwnSecret': 'staff',
-    'me.setPrefs': 'staff',
-    'users.list': 'owner',
-    'users.save': 'owner',
-    'users.setSecret': 'owner',
-  },
-  methods: {
-    app_state,
-    auth_setup,
-    auth_login,
-    auth_logout,
-    auth_changeOwnSecret,
-    me_setPrefs,
-    users_list,
-    users_save,
-    users_setSecret,
-  },
-};
+export const usersRequests = {
+  'app.state': { level: 'public', run: app_state },
+  'auth.setup': { level: 'public', run: auth_setup },
+  'auth.login': { level: 'public', run: auth_login },
+  'auth.logout': { level: 'public', run: auth_logout },
+  'auth.changeOwnSecret': { level: 'staff', run: auth_changeOwnSecret },
+  'me.setPrefs': { level: 'staff', run: me_setPrefs },
+  'users.list': { level: 'owner', run: users_list },
+  'users.save': { level: 'owner', run: users_save },
+  'users.setSecret': { level: 'owner', run: users_setSecret },
+} satisfies Requests;
+
+/** Whether anyone has been set up yet; background work waits until then. */
+export function hasUsers(db: Db): boolean {
+  return (db.prepare('SELECT EXISTS (SELECT 1 FROM users) AS yes').get() as { yes: number }).yes === 1;
+}

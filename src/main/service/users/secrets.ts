@@ -2,8 +2,8 @@
 // scrypt hash that is all the database ever keeps of it.
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { AuthType } from '../../shared/api';
-import { fail } from '../helpers';
+import type { AuthType } from '../../../shared/api';
+import { fail } from '../../helpers';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const HASH_BYTES = 32;

@@ -1,0 +1,100 @@
+// What an area of the service is made of: its requests, each written once
+// with its level and handler under the request's own name, and the work it
+// wants run in the background. The names are keys of the shared `Api`, so a
+// misspelt name or a handler whose answer differs from its type fails the
+// type check.
+
+import type { InstallInfo, Level, PayloadOf, RequestName, ResultOf, Role } from '../../shared/api';
+import type { Db } from '../db';
+import type { AppWindow, Platform } from '../platform/types';
+
+/** A request's payload as it arrives: untrusted JSON, always a plain record. */
+export type Payload = Record<string, unknown>;
+
+/** A full row of the users table, as the service holds the signed-in user. */
+export interface UserRow {
+  id: number;
+  name: string;
+  role: Role;
+  auth_type: 'pin' | 'password';
+  secret_hash: string;
+  secret_salt: string;
+  active: number;
+  prefs: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WrongTries {
+  count: number;
+  until: number;
+}
+
+/** The parts of the desktop a request may reach; absent where the service runs without a host. */
+export interface HostFacts {
+  readonly platform: Platform;
+  /** The program window, or null when none is open (headless mode, before start-up ends). */
+  window(): AppWindow | null;
+}
+
+/** Who is signed in, for the requests that change it (sign-in, sign-out, one's own details). */
+export interface Session {
+  readonly user: UserRow | null;
+  readonly failures: Map<number, WrongTries>;
+  signIn(user: UserRow): void;
+  signOut(): void;
+  /** Replaces the held row when that user is still the one signed in. */
+  refresh(user: UserRow): void;
+}
+
+/**
+ * Everything one request works with, captured when it starts: a sign-in or
+ * sign-out while a handler awaits (a dialog, mail, a PDF) does not change
+ * whose request it is.
+ */
+export interface Ctx {
+  readonly db: Db;
+  /** The signed-in user as read again at the start of the request; null for public requests without one. */
+  readonly user: UserRow | null;
+  readonly clock: () => number;
+  readonly info: InstallInfo;
+  readonly host: HostFacts | null;
+  readonly session: Session;
+  /** Raises unless this request's user meets the level. */
+  need(level: Level): void;
+  can(level: Level): boolean;
+  userName(): string;
+  /** Another request made on behalf of this request's user, with its own level check. */
+  call<K extends RequestName>(name: K, payload: PayloadOf<K>): Promise<ResultOf<K>>;
+}
+
+export type Handler<K extends RequestName> = (
+  ctx: Ctx,
+  payload: Payload,
+) => ResultOf<K> | Promise<ResultOf<K>>;
+
+export interface Entry<K extends RequestName> {
+  readonly level: Level;
+  /** Absent while the area is not built: the request answers "Unknown action.". */
+  readonly run?: Handler<K>;
+}
+
+/** An area's part of the request table. */
+export type Requests = { readonly [K in RequestName]?: Entry<K> };
+
+/** Background work an area contributes; the host runs it without a signed-in user. */
+export interface Jobs {
+  /** At start-up and every hour after. */
+  hourly?(ctx: Ctx): void;
+  /** Once, when the program quits, before the database closes. */
+  onClose?(ctx: Ctx): void;
+}
+
+export interface Area {
+  readonly name: string;
+  readonly requests: Requests;
+  readonly jobs?: Jobs;
+}
+
+/** Names a job or an area for the logs: "area hourly". */
+export type JobKind = keyof Jobs;

@@ -271,8 +271,27 @@ describe('tx', () => {
 
   it('refuses asynchronous work instead of committing before it ends', () => {
     const db = open(file());
+    // @ts-expect-error work that answers a promise fails the type check as well
     expect(() => tx(db, () => Promise.resolve(insertClient(db)))).toThrow(/synchronous/);
     expect((db.prepare('SELECT count(*) AS n FROM clients').get() as { n: number }).n).toBe(0);
+    db.close();
+  });
+
+  it('refuses an async function before any of it runs, so no write lands outside the transaction', async () => {
+    const db = open(file());
+    let started = false;
+    const work = async () => {
+      started = true;
+      insertClient(db, 'before the await');
+      await null;
+      insertClient(db, 'after the await');
+    };
+    // @ts-expect-error async work fails the type check as well
+    expect(() => tx(db, work)).toThrow(/synchronous/);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toBe(false);
+    expect((db.prepare('SELECT count(*) AS n FROM clients').get() as { n: number }).n).toBe(0);
+    expect(txDepth(db)).toBe(0);
     db.close();
   });
 });

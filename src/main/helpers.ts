@@ -2,6 +2,8 @@
 // values taken from request payloads. Payloads are untrusted JSON: every
 // helper accepts anything and either returns a clean value or fails clearly.
 
+import { isDate } from '../shared/calc';
+
 export type ErrorCode = 'auth' | 'forbidden' | 'locked' | 'badlogin';
 
 export class AppError extends Error {
@@ -69,16 +71,7 @@ export function int(value: unknown, dflt = 0): number {
   return Number.isSafeInteger(t) ? t : dflt;
 }
 
-/** True for YYYY-MM-DD text naming a real calendar day. */
-export function isDate(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const y = Number(value.slice(0, 4));
-  const m = Number(value.slice(5, 7));
-  const d = Number(value.slice(8, 10));
-  if (m < 1 || m > 12 || d < 1) return false;
-  const days = new Date(Date.UTC(y, m, 0)).getUTCDate();
-  return d <= days;
-}
+export { isDate };
 
 export function needDate(value: unknown, label = 'the date'): string {
   if (isDate(value)) return value;

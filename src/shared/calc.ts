@@ -313,20 +313,33 @@ export function creditStatus(cn: {
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-function parts(date: string): [number, number, number] {
-  const m = typeof date === 'string' ? DATE.exec(date) : null;
-  const y = Number(m?.[1]);
-  const mo = Number(m?.[2]);
-  const d = Number(m?.[3]);
-  if (!m || mo < 1 || mo > 12 || d < 1 || d > 31) throw new Error(`Invalid date: ${String(date)}`);
-  return [y, mo, d];
-}
-
 const isLeap = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(y: number, m: number): number {
   return m === 2 && isLeap(y) ? 29 : MONTH_DAYS[m - 1];
+}
+
+function split(value: unknown): [number, number, number] | null {
+  const m = typeof value === 'string' ? DATE.exec(value) : null;
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
+  return [y, mo, d];
+}
+
+/** True for YYYY-MM-DD text naming a real calendar day: the one date rule of host and screens. */
+export function isDate(value: unknown): value is string {
+  return split(value) !== null;
+}
+
+// An impossible day (2023-02-31) is refused, never rolled over into the next month.
+function parts(date: string): [number, number, number] {
+  const p = split(date);
+  if (!p) throw new Error(`Invalid date: ${String(date)}`);
+  return p;
 }
 
 // Days since 1970-01-01 of a proleptic Gregorian date (the civil-from-days method).

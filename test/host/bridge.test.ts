@@ -66,6 +66,12 @@ function rpc(body: unknown, headers: Record<string, string> = {}) {
   });
 }
 
+/** The token with its last character changed to another one, whatever that character is. */
+function otherToken(token: string): string {
+  const last = token.slice(-1);
+  return token.slice(0, -1) + (last === 'A' ? 'B' : 'A');
+}
+
 function noLogs() {
   expect(fs.existsSync(path.join(dataDir, 'app.log'))).toBe(false);
   expect(fs.existsSync(path.join(dataDir, 'error.log'))).toBe(false);
@@ -98,7 +104,7 @@ afterAll(async () => {
 describe('refusals', () => {
   const cases: [string, () => Record<string, string>][] = [
     ['no token', () => ({ 'X-Ardentry-Token': '' })],
-    ['a wrong token', () => ({ 'X-Ardentry-Token': `${bridge.token.slice(0, -1)}A` })],
+    ['a wrong token', () => ({ 'X-Ardentry-Token': otherToken(bridge.token) })],
     ['a longer token', () => ({ 'X-Ardentry-Token': `${bridge.token}x` })],
     ['a wrong Host', () => ({ Host: `localhost:${bridge.port}` })],
     ['a Host on another port', () => ({ Host: `127.0.0.1:${bridge.port + 1}` })],

@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Service } from '../../src/main/service';
 import { getSetting, putSetting } from '../../src/main/service/settings';
-import type { PublicUser } from '../../src/shared/api';
+import type { AppState, PublicUser } from '../../src/shared/api';
 import type { Settings } from '../../src/shared/settings-types';
 import { actAs, addUser, asOwner, type Fresh, failureOf, snapshot } from './fixture';
 
@@ -111,6 +115,43 @@ describe('reading settings', () => {
   it.each(['{not json', '[1,2]', '"text"', 'null'])('reads a damaged row %s as the defaults', (text) => {
     f.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('money', ?)").run(text);
     expect(getSetting(f.db, 'money')).toEqual({ currency: 'CAD', locale: 'en-CA', paper: 'Letter' });
+  });
+
+  describe('a damaged row', () => {
+    const damage = (key: string) =>
+      f.db
+        .prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)')
+        .run(key, '{"invoice": {"next": 57');
+
+    it('is reported to the screens and written to error.log once', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-damaged-'));
+      const svc = new Service(f.db, { info: { dataDir } });
+      svc.user = f.svc.user;
+      damage('docs');
+      for (let i = 0; i < 2; i++) {
+        const state = (await svc.call('app.state')) as AppState;
+        expect(state.damaged_settings).toEqual(['docs']);
+      }
+      const log = fs.readFileSync(path.join(dataDir, 'error.log'), 'utf8');
+      expect(log.match(/The stored docs settings could not be read/g)).toHaveLength(1);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('is never overwritten with the defaults by a write nobody asked for', () => {
+      damage('docs');
+      const before = snapshot(f.db);
+      expect(() => putSetting(f.db, 'docs', getSetting(f.db, 'docs'))).toThrow(
+        'The stored docs settings could not be read. Restore a backup, or save them again in Settings.',
+      );
+      expect(snapshot(f.db)).toEqual(before);
+    });
+
+    it('is replaced when the owner saves that section', async () => {
+      damage('docs');
+      const saved = await save('docs', { ...getSetting(f.db, 'docs') });
+      expect(saved.docs.invoice.next).toBe(1001);
+      expect(((await f.svc.call('app.state')) as AppState).damaged_settings).toEqual([]);
+    });
   });
 
   it('never hands out a copy that changes the defaults', () => {

@@ -143,7 +143,8 @@ const depths = new WeakMap<Db, number>();
  * the write lock from the start; nested calls become savepoints, so a
  * service that calls another transactional service commits as one unit.
  */
-export function tx<T>(db: Db, work: () => T): T {
+export function tx<T>(db: Db, work: () => NotPromise<T>): T {
+  refuseAsync(work);
   const depth = depths.get(db) ?? 0;
   if (depth === 0) {
     db.exec('BEGIN IMMEDIATE');
@@ -183,7 +184,19 @@ export function tx<T>(db: Db, work: () => T): T {
   }
 }
 
-// A promise would let the commit run before the work finished.
+/** Work that answers a promise is refused by the type check too. */
+type NotPromise<T> = T extends PromiseLike<unknown> ? never : T;
+
+const AsyncFunction = (async () => {}).constructor;
+
+// Refused before it runs: once started, its writes after the first await
+// would land outside the transaction, whatever happens to the rest.
+function refuseAsync(work: () => unknown): void {
+  if (work instanceof AsyncFunction) throw new Error('Transaction work must be synchronous.');
+}
+
+// A promise would let the commit run before the work finished; the last
+// guard for work that is not declared async but answers one anyway.
 function syncOnly<T>(result: T): T {
   if (result && typeof (result as { then?: unknown }).then === 'function') {
     throw new Error('Transaction work must be synchronous.');

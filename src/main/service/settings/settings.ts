@@ -14,6 +14,7 @@ import type {
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, int, rec, str } from '../../helpers';
+import { logError } from '../../log';
 import type { Ctx, Payload, Requests } from '../request';
 
 const TEMPLATE_KINDS: readonly TemplateKind[] = [
@@ -172,6 +173,27 @@ export function damagedSections(db: Db): SettingsSection[] {
   return [...SECTIONS].filter(
     (key): key is SettingsSection => isSection(key) && readRow(db, key).state === 'damaged',
   );
+}
+
+const reported = new WeakMap<Db, Set<string>>();
+
+/**
+ * Writes each damaged section to error.log once per open database, so the
+ * owner's support file tells what happened without a line on every request.
+ */
+export function logDamaged(db: Db, dataDir: string, sections: readonly string[]): void {
+  if (!dataDir) return;
+  const seen = reported.get(db) ?? new Set<string>();
+  reported.set(db, seen);
+  for (const section of sections) {
+    if (seen.has(section)) continue;
+    seen.add(section);
+    logError(
+      dataDir,
+      'settings',
+      `The stored ${section} settings could not be read; the defaults are shown.`,
+    );
+  }
 }
 
 export const DAMAGED_MESSAGE = (section: string) =>

@@ -16,6 +16,7 @@ import {
   damagedSections,
   getSetting,
   hasSettings,
+  logDamaged,
   putSetting,
   secretNowKnown,
 } from '../settings/settings';
@@ -121,6 +122,8 @@ export function appState(ctx: Ctx): AppState {
     )
     .all() as LoginChoice[];
   const business = getSetting(db, 'business');
+  const damaged = damagedSections(db);
+  logDamaged(db, ctx.info.dataDir, damaged);
   return {
     version: VERSION,
     product: PRODUCT,
@@ -132,7 +135,7 @@ export function appState(ctx: Ctx): AppState {
     logo: business.logo,
     has_settings: hasSettings(db),
     demo_logins: demoLogins(ctx),
-    damaged_settings: damagedSections(db),
+    damaged_settings: damaged,
     ...ctx.info,
   };
 }

@@ -113,6 +113,18 @@ function idList(list: unknown): Set<string> {
   return new Set(Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []);
 }
 
+/**
+ * A document discount or deposit taken from a non-negative whole: a percent
+ * of it (thousandths, capped at 100 %) or a fixed amount, never below zero
+ * and never more than the whole.
+ */
+function partOf(whole: bigint, type: unknown, value: unknown): bigint {
+  let part = 0n;
+  if (type === 'percent') part = divRoundBig(whole * small(toBig(value), PB), PB);
+  else if (type === 'amount') part = toBig(value);
+  return small(big(part, 0n), whole);
+}
+
 /** The one computation of document totals. Never throws; see `too_large` for figures beyond range. */
 export function totals(doc: DocInput, received?: Received | null): Totals {
   let tooLarge = false;
@@ -133,13 +145,7 @@ export function totals(doc: DocInput, received?: Received | null): Totals {
   }
 
   const positiveItems = big(0n, itemsSubtotal);
-  let discount = 0n;
-  if (doc.discount_type === 'percent') {
-    discount = divRoundBig(positiveItems * small(toBig(doc.discount_value), PB), PB);
-  } else if (doc.discount_type === 'amount') {
-    discount = toBig(doc.discount_value);
-  }
-  discount = small(big(discount, 0n), positiveItems);
+  const discount = partOf(positiveItems, doc.discount_type, doc.discount_value);
 
   const shares = allocateBig(
     discount,
@@ -195,13 +201,7 @@ export function totals(doc: DocInput, received?: Received | null): Totals {
 
   const total = itemsSubtotal - discount + shipping + taxTotal;
   const positiveTotal = big(0n, total);
-  let deposit = 0n;
-  if (doc.deposit_type === 'percent') {
-    deposit = divRoundBig(positiveTotal * small(toBig(doc.deposit_value), PB), PB);
-  } else if (doc.deposit_type === 'amount') {
-    deposit = toBig(doc.deposit_value);
-  }
-  deposit = small(big(deposit, 0n), positiveTotal);
+  const deposit = partOf(positiveTotal, doc.deposit_type, doc.deposit_value);
 
   const paid = toBig(received?.paid);
   const credited = toBig(received?.credited);

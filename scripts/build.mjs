@@ -11,7 +11,9 @@ const at = (...parts) => path.join(root, ...parts);
 
 const host = at('src', 'main', 'main.ts');
 const screens = at('src', 'renderer', 'index.ts');
-const copied = ['index.html', 'style.css', 'setup.css'];
+// The style sheets are imported by the modules that use them (the base sheet by
+// the entry, each screen area's by its own modules) and bundled as app.css.
+const copied = ['index.html'];
 
 /** The program icon: the receipt glyph in dark ink on a gold tile, made from the icon set. */
 function programIcon() {

@@ -1,12 +1,11 @@
-// The page's entry: the toolkit, the shell and the screens, the reports of
-// failures nothing else catches, and the start once the page has loaded.
+// The page's entry: the base style sheet, the shell (which brings the kit
+// and the screens), the reports of failures nothing else catches, and the
+// start once the page has loaded.
 
-import './ui';
-import { boot } from './app';
-import './placeholders';
-import './setup';
-import { call } from './bridge';
-import { h, messageOf, replaceKids } from './ui';
+import './style.css';
+import { call } from './kit/bridge';
+import { h, messageOf, replaceKids, rootEl } from './kit/dom';
+import { boot } from './shell';
 
 function report(where: string, message: string, stack: string): void {
   // A failing report has nowhere left to go; it is dropped.
@@ -27,8 +26,7 @@ window.addEventListener('unhandledrejection', (e) => {
 
 function start(): void {
   boot().catch((e) => {
-    const root = document.getElementById('app') ?? document.body;
-    replaceKids(root, h('p', { class: 'boot-fail' }, `Could not start: ${messageOf(e)}`));
+    replaceKids(rootEl('app', {}, true), h('p', { class: 'boot-fail' }, `Could not start: ${messageOf(e)}`));
   });
 }
 

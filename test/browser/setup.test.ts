@@ -377,7 +377,8 @@ describeBrowser('setup screens', () => {
     const host = await startHost();
     const html = await (await fetch(host.url)).text();
     const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    expect(sheets).toContain('setup.css');
+    // One bundle of the base sheet, the kit's and every screen area's own.
+    expect(sheets).toEqual(['app.css']);
     for (const sheet of sheets) {
       const res = await fetch(host.url + sheet);
       expect([sheet, res.status, res.headers.get('content-type')]).toEqual([
@@ -385,6 +386,11 @@ describeBrowser('setup screens', () => {
         200,
         'text/css; charset=utf-8',
       ]);
+      const css = await res.text();
+      // A rule of each sheet: base, kit card, welcome, wizard, sign-in.
+      for (const rule of ['.shell', '.setup-card', '.setup-choices', '.wiz-steps', '.pin-keys']) {
+        expect(css, rule).toContain(`${rule} {`);
+      }
     }
   });
 

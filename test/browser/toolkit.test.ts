@@ -1,6 +1,8 @@
-// The toolkit and the shell's pieces, driven directly in real Chromium: a
-// small page bundles the real modules and lays them on `window.T`, and its
+// The kit and the shell's pieces, driven directly in real Chromium: a small
+// page bundles the real modules and lays them on `window.T`, and its
 // requests reach a real headless host through a forwarding static server.
+// `T.ui` is the kit, `T.app` the kit with the shell's own exports, and the
+// view `#/form` holds unsaved changes while `T.edits.dirty` is true.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -36,11 +38,17 @@ async function startHarness(host: Host): Promise<Harness> {
   writeFileSync(
     entry,
     [
-      `import * as ui from ${src('ui')};`,
-      `import * as app from ${src('app')};`,
-      `import ${src('placeholders')};`,
-      `import * as state from ${src('state')};`,
-      'Object.assign(window, { T: { ui, app, S: state.S } });',
+      `import ${src('style.css')};`,
+      `import * as ui from ${src('kit')};`,
+      `import * as shell from ${src('shell')};`,
+      // A form whose unsaved changes the test sets; agreeing to leave drops them, as a real form's guard does.
+      'const edits = { dirty: false };',
+      "shell.registerView('form', (ctx) => {",
+      "  ctx.setTitle('Form');",
+      '  ctx.guardLeave({ dirty: () => edits.dirty, discard: () => { edits.dirty = false; } });',
+      "  ctx.content.append(ui.h('p', { id: 'form' }, 'A form'));",
+      '});',
+      'Object.assign(window, { T: { ui, app: { ...ui, ...shell }, S: ui.S, edits } });',
     ].join('\n'),
   );
   await build({
@@ -52,12 +60,12 @@ async function startHarness(host: Host): Promise<Harness> {
   });
   const html =
     '<!doctype html><html lang="en" data-theme="dark"><head><meta charset="utf-8">' +
-    '<link rel="stylesheet" href="style.css"><script src="harness.js" defer></script></head>' +
+    '<link rel="stylesheet" href="harness.css"><script src="harness.js" defer></script></head>' +
     '<body><div id="app"></div><div id="modal-root"></div><div id="toasts" aria-live="polite"></div></body></html>';
   const files = new Map<string, [string, string | Buffer]>([
     ['/', ['text/html; charset=utf-8', html]],
     ['/harness.js', ['text/javascript; charset=utf-8', readFileSync(join(dir, 'harness.js'))]],
-    ['/style.css', ['text/css; charset=utf-8', readFileSync(join(ROOT, 'src/renderer/style.css'))]],
+    ['/harness.css', ['text/css; charset=utf-8', readFileSync(join(dir, 'harness.css'))]],
   ]);
   const server = http.createServer(async (req, res) => {
     const path = (req.url ?? '/').split(/[?#]/)[0];
@@ -145,7 +153,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
     await page.evaluate(() => {
       document.getElementById('modal-root')!.replaceChildren();
       document.getElementById('toasts')!.replaceChildren();
-      T.S.dirty = false;
+      T.edits.dirty = false;
     });
     await host.rpc('auth.login', { user_id: ownerId, secret: '1234' });
   });
@@ -591,6 +599,14 @@ describeBrowser('screen toolkit and shell pieces', () => {
   });
 
   describe('leaveOk', () => {
+    beforeEach(async () => {
+      await page.evaluate(async () => {
+        await T.app.boot();
+        await T.app.go('#/form');
+      });
+      await page.locator('#form').waitFor();
+    });
+
     it('answers true at once without unsaved changes', async () => {
       expect(await page.evaluate(() => T.app.leaveOk())).toBe(true);
       expect(await page.locator('.modal').count()).toBe(0);
@@ -603,7 +619,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
     ])('with unsaved changes, %s answers %s (still dirty: %s)', async (how, answer, dirty) => {
       await page.evaluate(() => {
         const w = window as any;
-        T.S.dirty = true;
+        T.edits.dirty = true;
         w.answer = 'open';
         T.app.leaveOk().then((v: unknown) => {
           w.answer = v;
@@ -615,7 +631,51 @@ describeBrowser('screen toolkit and shell pieces', () => {
       if (how === 'Escape') await page.keyboard.press('Escape');
       else await page.getByRole('button', { name: how }).click();
       await page.waitForFunction(() => (window as any).answer !== 'open');
-      expect(await page.evaluate(() => [(window as any).answer, T.S.dirty])).toEqual([answer, dirty]);
+      expect(await page.evaluate(() => [(window as any).answer, T.edits.dirty])).toEqual([answer, dirty]);
+    });
+
+    it('asks once when two ways of leaving come together', async () => {
+      await page.evaluate(() => {
+        const w = window as any;
+        T.edits.dirty = true;
+        w.answers = [];
+        for (let i = 0; i < 2; i++) T.app.leaveOk().then((v: unknown) => w.answers.push(v));
+      });
+      await page.getByRole('dialog', { name: 'Unsaved changes' }).waitFor();
+      expect(await page.locator('.modal').count()).toBe(1);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.waitForFunction(() => (window as any).answers.length === 2);
+      expect(await page.evaluate(() => (window as any).answers)).toEqual([false, false]);
+    });
+
+    it('asks before the address changes under unsaved changes, and keeps the address when the user stays', async () => {
+      await page.evaluate(() => {
+        T.edits.dirty = true;
+        location.hash = '#/clients';
+      });
+      await page.getByRole('dialog', { name: 'Unsaved changes' }).waitFor();
+      // The address is back on the form while the question is open, and the form is still shown.
+      expect(await page.evaluate(() => location.hash)).toBe('#/form');
+      expect(await page.locator('#form').count()).toBe(1);
+      // Pressed again while asking: refused the same way, no second question.
+      await page.evaluate(() => {
+        location.hash = '#/time';
+      });
+      await page.waitForFunction(() => location.hash === '#/form');
+      expect(await page.locator('.modal').count()).toBe(1);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.locator('.modal').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => [location.hash, T.edits.dirty])).toEqual(['#/form', true]);
+      expect(await page.locator('#form').count()).toBe(1);
+
+      // Leaving for real: the address moves on and the new view is drawn, with no question left behind.
+      await page.evaluate(() => {
+        location.hash = '#/clients';
+      });
+      await page.getByRole('button', { name: 'Leave without saving' }).click();
+      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      expect(await page.evaluate(() => [location.hash, T.edits.dirty])).toEqual(['#/clients', false]);
+      expect(await page.locator('.modal').count()).toBe(0);
     });
   });
 
@@ -887,6 +947,8 @@ describeBrowser('screen toolkit and shell pieces', () => {
     });
 
     it('tabs go to their route after leaveOk and show the warning only when off', async () => {
+      await page.evaluate(() => T.app.go('#/form'));
+      await page.locator('#form').waitFor();
       await page.evaluate(() => {
         const t = T.app.tabs(
           [
@@ -910,7 +972,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
         ['Three', 'tab on', 'true'],
       ]);
       await page.evaluate(() => {
-        T.S.dirty = true;
+        T.edits.dirty = true;
       });
       await page.getByRole('tab', { name: 'Two' }).click();
       await page.getByRole('button', { name: 'Cancel' }).click();
@@ -918,7 +980,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
       await page.getByRole('tab', { name: 'Two' }).click();
       await page.getByRole('button', { name: 'Leave without saving' }).click();
       await page.waitForFunction(() => document.getElementById('echo')?.textContent?.includes('two'));
-      expect(await page.evaluate(() => T.S.dirty)).toBe(false);
+      expect(await page.evaluate(() => T.edits.dirty)).toBe(false);
     });
 
     it('calls the range action for both dates or a preset, not for "Quick pick..."', async () => {
@@ -980,8 +1042,11 @@ describeBrowser('screen toolkit and shell pieces', () => {
   describe('leaving the page', () => {
     it('holds back unloading only while a form holds changes', async () => {
       const p = await openHarness();
-      await p.evaluate(() => T.app.boot());
-      await p.locator('.sidebar').waitFor();
+      await p.evaluate(async () => {
+        await T.app.boot();
+        await T.app.go('#/form');
+      });
+      await p.locator('#form').waitFor();
       const dialogs: string[] = [];
       p.on('dialog', (d) => {
         dialogs.push(d.type());
@@ -990,7 +1055,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
       // The browser asks only on a page the user has touched.
       await p.locator('.page-title').click();
       await p.evaluate(() => {
-        T.S.dirty = true;
+        T.edits.dirty = true;
       });
       const asked = p.waitForEvent('dialog');
       await p.close({ runBeforeUnload: true });
@@ -998,7 +1063,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
       expect(dialogs).toEqual(['beforeunload']);
       expect(p.isClosed()).toBe(false);
       await p.evaluate(() => {
-        T.S.dirty = false;
+        T.edits.dirty = false;
       });
       const closed = p.waitForEvent('close');
       await p.close({ runBeforeUnload: true });

@@ -1,7 +1,7 @@
 // The page's only road to the host: a one-time code from the address is
 // swapped for the session token, and every request carries that token.
 
-import type { Envelope, PayloadOf, RequestName, ResultOf } from '../shared/api';
+import type { Envelope, PayloadOf, RequestName, ResultOf } from '../../shared/api';
 
 const TOKEN_KEY = 'ady-token';
 

@@ -1,17 +1,19 @@
-// What the screens before the application share: the card they are drawn in,
-// its notices and error line, and how they focus and redraw.
+// The card of the full-window screens (welcome, wizard, sign-in), notices,
+// the error line, and giving the focus once a screen is in the window.
 
-import { render } from '../app';
-import { type Child, h, icon, messageOf, toast } from '../ui';
+import type { Disposables } from './disposables';
+import { type Child, h } from './dom';
+import { icon } from './icons';
+import './card.css';
 
 export const BYLINE = 'Ardentry by Keldwick';
 
-/** Gives the focus once the shell has put the screen in the window. */
-export function focusSoon(el: HTMLElement | null | undefined): void {
+/** Gives the focus once the shell has put the screen in the window, unless the screen went first. */
+export function focusSoon(el: HTMLElement | null | undefined, disposables: Disposables): void {
   if (!el) return;
-  setTimeout(() => {
+  disposables.timeout(() => {
     if (el.isConnected) el.focus();
-  }, 0);
+  });
 }
 
 export function notice(kind: 'info' | 'warn', text: Child): HTMLElement {
@@ -48,7 +50,3 @@ export function card(
 }
 
 export const errLine = (): HTMLElement => h('p', { class: 'err-line', role: 'alert' });
-
-export function redraw(): void {
-  render().catch((e) => toast(messageOf(e), true));
-}

@@ -1,28 +1,15 @@
-// Route words whose screens are not in this version yet show a plain panel,
-// so that every entry of the sidebar leads somewhere.
+// The view of an area whose screens are not in this version yet: a plain
+// panel, so that every entry of the sidebar leads somewhere.
 
-import { NAV, registerView, VIEWS, type ViewContext } from './app';
-import { h, icon } from './ui';
+import { h } from './dom';
+import { icon } from './icons';
+import type { View } from './view';
 
-// Headings of the routes that have no sidebar entry of their own.
-const HEADINGS = new Map<string, string>([
-  ['credits', 'Credit notes'],
-  ['doc', 'Document'],
-  ['edit', 'Document editor'],
-  ['reminders', 'Late payments'],
-  ['client', 'Client'],
-  ['statement', 'Statement'],
-  ['users', 'Users'],
-  ['account', 'My account'],
-]);
-
-const DOC_TYPES = new Set(['invoice', 'estimate', 'credit', 'recurring']);
-
-function placeholder(heading: string) {
-  return (ctx: ViewContext, ...args: string[]) => {
+export function comingSoon(heading: string, navKey?: (args: readonly string[]) => string | null): View {
+  return (ctx, ...args) => {
     ctx.setTitle(heading);
-    // The editor's entry follows the type in its route, as the real editor's does.
-    if (ctx.page === 'edit' && DOC_TYPES.has(args[0] ?? '')) ctx.setNav(`edit:${args[0]}`);
+    const key = navKey?.(args);
+    if (key) ctx.setNav(key);
     ctx.content.append(
       h(
         'div',
@@ -32,10 +19,4 @@ function placeholder(heading: string) {
       ),
     );
   };
-}
-
-for (const e of NAV) HEADINGS.set(e.route, e.label);
-
-for (const [word, heading] of HEADINGS) {
-  if (!VIEWS.has(word)) registerView(word, placeholder(heading));
 }

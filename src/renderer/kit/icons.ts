@@ -30,6 +30,7 @@ import {
   Usb,
   Users,
 } from 'lucide';
+import { h } from './dom';
 
 type IconNode = [tag: string, attrs: Record<string, string | number | undefined>][];
 
@@ -93,4 +94,13 @@ export function iconSvg(name: string): SVGSVGElement {
     svg.appendChild(child);
   }
   return svg;
+}
+
+export function icon(name: string): SVGSVGElement {
+  return iconSvg(name);
+}
+
+/** The program's own mark, used where the business has no logo. */
+export function appMark(): HTMLElement {
+  return h('span', { class: 'app-mark', 'aria-hidden': 'true' }, icon('inv'));
 }

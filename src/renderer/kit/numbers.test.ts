@@ -1,68 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { parseMoney, parseQty, parseRate } from '../shared/money';
-
-// The shell draws the setup screens; their module is not needed for the pure pieces.
-vi.mock('./setup', () => ({ setupScreen: () => null, loginScreen: () => null }));
-
-const { parseRoute, rangePresets, readNumText, navFor } = await import('./app');
-
-type Span = [string, string];
-
-function presets(today: string): Record<string, Span> {
-  return Object.fromEntries(rangePresets(today).map((p) => [p.label, [p.from, p.to] as Span]));
-}
-
-describe('rangePresets', () => {
-  it('gives the eight ranges in order for 2026-02-10', () => {
-    expect(rangePresets('2026-02-10')).toEqual([
-      { label: 'This month', from: '2026-02-01', to: '2026-02-10' },
-      { label: 'Last month', from: '2026-01-01', to: '2026-01-31' },
-      { label: 'This quarter', from: '2026-01-01', to: '2026-02-10' },
-      { label: 'Last quarter', from: '2025-10-01', to: '2025-12-31' },
-      { label: 'This year', from: '2026-01-01', to: '2026-02-10' },
-      { label: 'Last year', from: '2025-01-01', to: '2025-12-31' },
-      { label: 'Last 12 months', from: '2025-03-01', to: '2026-02-10' },
-      { label: 'Last 30 days', from: '2026-01-12', to: '2026-02-10' },
-    ]);
-  });
-
-  it.each<[string, string, Span]>([
-    ['2025-03-31', 'Last month', ['2025-02-01', '2025-02-28']],
-    ['2024-03-31', 'Last month', ['2024-02-01', '2024-02-29']],
-    ['2026-01-15', 'Last month', ['2025-12-01', '2025-12-31']],
-    ['2026-01-15', 'Last quarter', ['2025-10-01', '2025-12-31']],
-    ['2026-01-15', 'Last 12 months', ['2025-02-01', '2026-01-15']],
-    ['2026-12-31', 'Last 12 months', ['2026-01-01', '2026-12-31']],
-    ['2026-05-20', 'This quarter', ['2026-04-01', '2026-05-20']],
-    ['2026-05-20', 'Last quarter', ['2026-01-01', '2026-03-31']],
-    ['2026-09-30', 'Last quarter', ['2026-04-01', '2026-06-30']],
-    ['2026-12-01', 'This quarter', ['2026-10-01', '2026-12-01']],
-    ['2026-03-01', 'Last 30 days', ['2026-01-31', '2026-03-01']],
-    ['2024-03-01', 'Last 30 days', ['2024-02-01', '2024-03-01']],
-  ])('on %s, %s is %j', (today, label, span) => {
-    expect(presets(today)[label]).toEqual(span);
-  });
-});
-
-describe('parseRoute', () => {
-  it.each<[string, string, string[]]>([
-    ['', 'dashboard', []],
-    ['#', 'dashboard', []],
-    ['#/', 'dashboard', []],
-    ['#/invoices/overdue', 'invoices', ['overdue']],
-    ['#invoices', 'invoices', []],
-    ['#/edit/invoice/new/7/unbilled', 'edit', ['invoice', 'new', '7', 'unbilled']],
-    // An escaped slash stays inside its piece.
-    ['#/client/a%2Fb/notes', 'client', ['a/b', 'notes']],
-    ['#/client/Caf%C3%A9%20Nord', 'client', ['Café Nord']],
-    // Malformed escapes are kept as typed instead of failing.
-    ['#/client/%E0%A4%A', 'client', ['%E0%A4%A']],
-    ['#/%zz/x', '%zz', ['x']],
-    ['#/__proto__', '__proto__', []],
-  ])('%j is %s %j', (hash, word, args) => {
-    expect(parseRoute(hash)).toEqual({ word, args });
-  });
-});
+import { describe, expect, it } from 'vitest';
+import { parseMoney, parseQty, parseRate } from '../../shared/money';
+import { readNumText } from './numbers';
 
 describe('readNumText', () => {
   const money = (raw: string, opts = {}) => readNumText(raw, parseMoney, 'amount', opts);
@@ -106,16 +44,54 @@ describe('readNumText', () => {
   });
 });
 
-describe('navFor', () => {
-  it.each<[string | null, number, string[], string[]]>([
-    ['staff', 9, ['Dashboard', 'Backups', 'About & help'], ['Recurring', 'Payments', 'Reports', 'Settings']],
-    ['manager', 12, ['Recurring', 'Payments', 'Reports'], ['Settings']],
-    ['owner', 13, ['Settings', 'Reports'], []],
-    ['__proto__', 9, [], ['Reports', 'Recurring']],
-  ])('%s sees %d entries', (role, count, shown, hidden) => {
-    const labels = navFor(role).map((e) => e.label);
-    expect(labels).toHaveLength(count);
-    for (const l of shown) expect(labels).toContain(l);
-    for (const l of hidden) expect(labels).not.toContain(l);
+describe('decimal commas by locale', () => {
+  const read = (raw: string, locale: string, parse = parseMoney, word = 'amount') =>
+    readNumText(raw, parse, word, { negative: true }, locale);
+
+  it.each<[string, string, number]>([
+    // A comma with one or two digits after it is the decimal mark where the locale says so.
+    ['fr-CA', '12,50', 1250],
+    ['fr-CA', '4,5', 450],
+    ['fr-CA', '1 234,56 $', 123456],
+    ['fr-CA', '1\u00a0234,5', 123450],
+    ['fr-CA', '-3,25', -325],
+    ['de-DE', '1.234,5', 123450],
+    ['de-DE', '0,05', 5],
+    // What a box shows (a point) reads back the same in every locale.
+    ['fr-CA', '12.50', 1250],
+    ['de-DE', '12.50', 1250],
+    ['en-CA', '12.50', 1250],
+    // Elsewhere commas group thousands, as before.
+    ['en-CA', '$2,345.60', 234560],
+    ['en-US', '1,000', 100000],
+    ['en-GB', '12,345,678', 1234567800],
+  ])('%s reads %j as %d cents', (locale, raw, cents) => {
+    expect(read(raw, locale)).toEqual({ ok: true, value: cents });
+  });
+
+  it.each<[string, string, string]>([
+    ['en-CA', '4,5', '"4,5" is not a valid amount: use a point for decimals, as in "4.5".'],
+    ['en-US', '12,50', '"12,50" is not a valid amount: use a point for decimals, as in "12.50".'],
+    ['en-GB', ' 1,5 ', '" 1,5 " is not a valid amount: use a point for decimals, as in "1.5".'],
+    ['en-CA', '$1,000,50', '"$1,000,50" is not a valid amount: use a point for decimals, as in "$1,000.50".'],
+    ['fr-CA', '1,2,3', '"1,2,3" is not a valid amount.'],
+    ['de-DE', '12.5,5', '"12.5,5" is not a valid amount.'],
+    ['fr-CA', '$2,345.60', '"$2,345.60" is not a valid amount.'],
+  ])('%s refuses %j', (locale, raw, error) => {
+    expect(read(raw, locale)).toEqual({ ok: false, error, focus: true });
+  });
+
+  it('reads a tax rate typed with a comma as the locale means it', () => {
+    expect(read('4,5', 'fr-CA', parseRate, 'tax rate')).toEqual({ ok: true, value: 4500 });
+    expect(read('9,975 %', 'fr-CA', parseRate, 'tax rate')).toEqual({ ok: true, value: 9975 });
+    expect(read('4,5', 'en-CA', parseRate, 'tax rate')).toEqual({
+      ok: false,
+      error: '"4,5" is not a valid tax rate: use a point for decimals, as in "4.5".',
+      focus: true,
+    });
+  });
+
+  it('takes the business locale when none is given, en-CA before settings are loaded', () => {
+    expect(readNumText('4,5', parseRate, 'tax rate')).toMatchObject({ ok: false });
   });
 });

@@ -1,25 +1,43 @@
-// The five-step setup wizard. Its answers live in S.wiz so they survive redraws.
+// The five-step setup wizard. Its answers live in ./state so they survive
+// redraws; each step checks and keeps its own boxes.
 
-import type { AuthType } from '../../shared/api';
-import * as Calc from '../../shared/calc';
-import type { Settings, TaxDef } from '../../shared/settings-types';
-import { go, pctIn, readPct, S } from '../app';
+import type { AuthType, PayloadOf } from '../../../shared/api';
+import * as Calc from '../../../shared/calc';
 import {
   appMark,
+  BYLINE,
   type Child,
+  card,
+  errLine,
+  type FullContext,
   field,
+  focusSoon,
   h,
   input,
   messageOf,
+  nav,
+  pctIn,
   rateText,
+  readPct,
+  redraw,
   rpc,
+  S,
   seg,
   select,
   textarea,
   toast,
   todayStr,
-} from '../ui';
-import { BYLINE, card, errLine, focusSoon, redraw } from './common';
+} from '../../kit';
+import {
+  COUNTRIES,
+  type Country,
+  dropWizard,
+  type Paper,
+  presetTaxes,
+  type Wizard,
+  type WizardBusiness,
+  wizard,
+} from './state';
 
 /** Provinces and territories with the taxes their preset fills in. */
 export const REGIONS_CA: readonly (readonly [string, string])[] = Object.freeze([
@@ -38,77 +56,7 @@ export const REGIONS_CA: readonly (readonly [string, string])[] = Object.freeze(
   ['CA-YT', 'Yukon (GST 5%)'],
 ] as const);
 
-const COUNTRIES = [
-  ['CA', 'Canada'],
-  ['US', 'United States'],
-  ['OTHER', 'Somewhere else'],
-] as const;
-
-type Country = (typeof COUNTRIES)[number][0];
-
 const STEP_NAMES = ['Your business', 'Taxes & money', 'Invoices', 'Sign-in', 'Start'] as const;
-
-/** The business answers of the first step: the part of the business section the wizard asks for. */
-export type WizardBusiness = Pick<
-  Settings['business'],
-  'name' | 'owner_name' | 'address1' | 'city' | 'region' | 'postal' | 'country' | 'phone' | 'email'
->;
-
-export interface Wizard {
-  step: number;
-  business: WizardBusiness;
-  country: Country;
-  region: string;
-  /** Thousandths of a percent. */
-  usRate: number;
-  currency: string;
-  paper: 'Letter' | 'A4';
-  taxes: TaxDef[];
-  taxNumber: string;
-  /** `payment_info` stays null until step 3 keeps one, so the screen offers a default text. */
-  docs: { prefix: string; next: number; terms: number; payment_info: string | null };
-  owner: { name: string; auth_type: AuthType; secret: string; secret2: string };
-  lock: boolean;
-}
-
-/** The preset taxes of a province, each carrying the business's tax number except the provincial `pst`. */
-export function presetTaxes(region: string, taxNumber: string): TaxDef[] {
-  const preset = Object.hasOwn(Calc.TAX_PRESETS, region) ? Calc.TAX_PRESETS[region] : [];
-  return preset.map((t) => ({
-    id: t.id,
-    name: t.name,
-    rate: t.rate,
-    compound: false,
-    number: t.id === 'pst' ? '' : taxNumber,
-  }));
-}
-
-export function newWizard(): Wizard {
-  return {
-    step: 0,
-    business: {
-      name: '',
-      owner_name: '',
-      address1: '',
-      city: '',
-      region: 'ON',
-      postal: '',
-      country: 'Canada',
-      phone: '',
-      email: '',
-    },
-    country: 'CA',
-    region: 'CA-ON',
-    usRate: 0,
-    currency: 'CAD',
-    paper: 'Letter',
-    taxes: presetTaxes('CA-ON', ''),
-    taxNumber: '',
-    docs: { prefix: 'INV-', next: 1001, terms: 30, payment_info: null },
-    owner: { name: '', auth_type: 'pin', secret: '', secret2: '' },
-    lock: true,
-  };
-}
 
 /** The text offered for "How clients can pay you" before one was kept. */
 export function defaultPaymentText(country: Country, email: string): string {
@@ -131,6 +79,12 @@ function show(el: HTMLElement, on: boolean): void {
   el.style.display = on ? '' : 'none';
 }
 
+/** What a step may do to the card around it. */
+interface StepCard {
+  /** Empties the error line, when an answer that a message was about changes. */
+  clearError(): void;
+}
+
 interface StepView {
   body: Child;
   /** Checks the step's boxes and stores their answers; throws the message of the first failed check. */
@@ -142,7 +96,7 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-function stepBusiness(w: Wizard): StepView {
+function stepBusiness(w: Wizard, _card: StepCard): StepView {
   const b = w.business;
   const box = {
     name: input(b.name, { placeholder: 'For example: Maple Leaf Plumbing', autocomplete: 'organization' }),
@@ -184,7 +138,7 @@ function stepBusiness(w: Wizard): StepView {
   };
 }
 
-function stepTaxes(w: Wizard): StepView {
+function stepTaxes(w: Wizard, _card: StepCard): StepView {
   const country = select(COUNTRIES, w.country);
   const currency = input(w.currency, {
     maxlength: 3,
@@ -201,7 +155,7 @@ function stepTaxes(w: Wizard): StepView {
       ['A4', 'A4'],
     ],
     w.paper,
-    (v: 'Letter' | 'A4') => {
+    (v: Paper) => {
       w.paper = v;
     },
   );
@@ -274,7 +228,7 @@ function stepTaxes(w: Wizard): StepView {
   };
 }
 
-function stepInvoices(w: Wizard): StepView {
+function stepInvoices(w: Wizard, _card: StepCard): StepView {
   const d = w.docs;
   const prefix = input(d.prefix, { autocomplete: 'off', spellcheck: 'false' });
   const next = input(String(d.next), { inputmode: 'numeric', autocomplete: 'off' });
@@ -329,7 +283,7 @@ const SECRET_LABEL: Readonly<Record<AuthType, string>> = Object.freeze({
   password: 'Choose a password (at least 6 characters)',
 });
 
-function stepSignIn(w: Wizard): StepView {
+function stepSignIn(w: Wizard, stepCard: StepCard): StepView {
   const o = w.owner;
   const name = input(o.name || w.business.owner_name, {
     placeholder: 'Your first name',
@@ -347,13 +301,17 @@ function stepSignIn(w: Wizard): StepView {
       else box.removeAttribute('inputmode');
     }
   };
-  const kind = seg(
+  const kind = seg<AuthType>(
     [
       ['pin', 'PIN'],
       ['password', 'Password'],
     ],
     o.auth_type,
-    fitKind,
+    (k) => {
+      fitKind(k);
+      // A message about the other kind's secret no longer applies.
+      stepCard.clearError();
+    },
   );
   fitKind(o.auth_type);
   const secretBox = h(
@@ -364,7 +322,10 @@ function stepSignIn(w: Wizard): StepView {
     field('Type it again', secret2),
   );
   const fitLock = (): void => show(secretBox, lock.checked);
-  lock.addEventListener('change', fitLock);
+  lock.addEventListener('change', () => {
+    fitLock();
+    stepCard.clearError();
+  });
   fitLock();
   return {
     body: [
@@ -406,7 +367,7 @@ function ownerLine(w: Wizard): string {
   return `${w.owner.name} (signs in with a ${w.owner.auth_type === 'pin' ? 'PIN' : 'password'})`;
 }
 
-function stepStart(w: Wizard): StepView {
+function stepStart(w: Wizard, _card: StepCard): StepView {
   const rows: [string, string][] = [
     ['Business', w.business.name],
     ['Taxes', w.taxes.map((t) => `${t.name} ${rateText(t.rate)}`).join(' + ') || 'No tax charged'],
@@ -432,7 +393,7 @@ function stepStart(w: Wizard): StepView {
   };
 }
 
-const STEPS: readonly ((w: Wizard) => StepView)[] = [
+const STEPS: readonly ((w: Wizard, stepCard: StepCard) => StepView)[] = [
   stepBusiness,
   stepTaxes,
   stepInvoices,
@@ -444,7 +405,7 @@ const STEPS: readonly ((w: Wizard) => StepView)[] = [
 let finishing = false;
 
 /** The one setup request made of the wizard's answers. */
-export function setupPayload(w: Wizard) {
+export function setupPayload(w: Wizard): PayloadOf<'auth.setup'> {
   const ca = w.country === 'CA';
   return {
     name: w.owner.name,
@@ -479,9 +440,9 @@ async function finish(w: Wizard, err: HTMLElement, button: HTMLButtonElement): P
     S.app = await rpc('auth.setup', setupPayload(w));
     S.settings = await rpc('settings.get', {});
     S.setupMode = null;
-    S.wiz = null;
     S.freshStart = false;
-    await go('#/dashboard');
+    dropWizard();
+    await nav.go('#/dashboard');
     toast('All set! Next: add your logo in Settings, then your first client.');
   } catch (e) {
     err.textContent = messageOf(e);
@@ -509,13 +470,16 @@ function stepBar(step: number): HTMLElement {
   );
 }
 
-export function setupWizard(): HTMLElement {
-  if (!S.wiz) S.wiz = newWizard();
-  const w = S.wiz as Wizard;
+export function setupWizard({ disposables }: FullContext): HTMLElement {
+  const w = wizard();
   w.step = Math.min(STEPS.length - 1, Math.max(0, Math.trunc(w.step) || 0));
   const last = w.step === STEPS.length - 1;
-  const view = STEPS[w.step](w);
   const err = errLine();
+  const view = STEPS[w.step](w, {
+    clearError: () => {
+      err.textContent = '';
+    },
+  });
   const primary = h(
     'button',
     { type: 'submit', class: 'btn primary big wiz-next' },
@@ -543,7 +507,7 @@ export function setupWizard(): HTMLElement {
     } catch {}
     if (w.step === 0) {
       S.setupMode = null;
-      S.wiz = null;
+      dropWizard();
     } else {
       w.step -= 1;
     }
@@ -569,6 +533,6 @@ export function setupWizard(): HTMLElement {
       primary,
     ),
   );
-  focusSoon(view.focus ?? primary);
+  focusSoon(view.focus ?? primary, disposables);
   return card(appMark(), 'Set up your business', BYLINE, 'wide', form);
 }

@@ -1,9 +1,24 @@
 // The sign-in screen: pick a user, then a PIN pad or a password box.
 
-import type { AppState, LoginChoice } from '../../shared/api';
-import { go, render, S } from '../app';
-import { appMark, field, h, input, lookup, messageOf, ROLE_LABEL, rpc } from '../ui';
-import { card, errLine, focusSoon, notice } from './common';
+import type { AppState, LoginChoice } from '../../../shared/api';
+import {
+  appMark,
+  card,
+  errLine,
+  type FullContext,
+  field,
+  focusSoon,
+  h,
+  input,
+  lookup,
+  messageOf,
+  nav,
+  notice,
+  ROLE_LABEL,
+  RpcError,
+  rpc,
+  S,
+} from '../../kit';
 
 const PRODUCT = 'Ardentry';
 
@@ -13,28 +28,56 @@ function roleLabel(role: string): string {
 
 const PIN_MAX = 8;
 const PIN_MIN_DOTS = 4;
+// When a refusal for a lockout names no wait, the first lockout's length.
+const DEFAULT_WAIT_S = 30;
 
-export function loginScreen(): HTMLElement {
-  const app = S.app as AppState;
+/** How long a lockout refusal asks to wait, in milliseconds. */
+export function lockoutMs(message: string): number {
+  const m = /(\d+) seconds?/.exec(message);
+  return (m ? Number(m[1]) : DEFAULT_WAIT_S) * 1000;
+}
+
+type LoginFacts = Pick<AppState, 'users' | 'demo_logins' | 'business_name' | 'logo' | 'warning'>;
+
+// The shell draws this screen only once it has the start-up state; this stands in for it otherwise.
+const NO_STATE: LoginFacts = { users: [], demo_logins: [], business_name: '', logo: '', warning: null };
+
+export function signinScreen({ disposables }: FullContext): HTMLElement {
+  const app: LoginFacts = S.app ?? NO_STATE;
   const users = app.users ?? [];
   // Kept only while this screen is drawn: every redraw starts with no PIN typed.
   let chosen: LoginChoice | null = users.length === 1 ? users[0] : null;
   let busy = false;
+  // While the host refuses every try of a user, the keys take nothing; the wait is the host's.
+  const lockedUntil = new Map<number, number>();
   const err = errLine();
   const area = h('div', { class: 'login-area' });
+  const locked = (): boolean => chosen !== null && Date.now() < (lockedUntil.get(chosen.id) ?? 0);
+  const showLock = (): void => {
+    const on = locked();
+    for (const b of area.querySelectorAll<HTMLButtonElement>('.pin-key, .login-pw button')) b.disabled = on;
+    area.classList.toggle('locked', on);
+  };
 
   const signIn = async (secret: string, failed: () => void): Promise<void> => {
-    if (busy || !chosen) return;
+    const who = chosen;
+    if (busy || !who || locked()) return;
     busy = true;
     err.textContent = '';
     try {
-      S.app = await rpc('auth.login', { user_id: chosen.id, secret });
+      S.app = await rpc('auth.login', { user_id: who.id, secret });
       S.settings = await rpc('settings.get', {});
-      if (/^#?\/?$/.test(location.hash)) await go('#/dashboard');
-      else await render();
+      if (/^#?\/?$/.test(location.hash)) await nav.go('#/dashboard');
+      else await nav.redraw();
     } catch (e) {
       err.textContent = messageOf(e);
+      if (e instanceof RpcError && e.code === 'locked') {
+        const wait = lockoutMs(e.message);
+        lockedUntil.set(who.id, Date.now() + wait);
+        disposables.timeout(showLock, wait);
+      }
       failed();
+      showLock();
     } finally {
       busy = false;
     }
@@ -51,7 +94,7 @@ export function loginScreen(): HTMLElement {
       );
     };
     const add = (d: string): void => {
-      if (digits.length >= PIN_MAX) return;
+      if (digits.length >= PIN_MAX || locked()) return;
       digits += d;
       drawDots();
     };
@@ -103,7 +146,7 @@ export function loginScreen(): HTMLElement {
       );
     const digit = (d: string) => key(d, () => add(d));
     drawDots();
-    focusSoon(catcher);
+    focusSoon(catcher, disposables);
     return h(
       'div',
       { class: 'pin-pad' },
@@ -123,7 +166,7 @@ export function loginScreen(): HTMLElement {
 
   const passwordForm = (user: LoginChoice): HTMLElement => {
     const box = input('', { type: 'password', autocomplete: 'current-password' });
-    focusSoon(box);
+    focusSoon(box, disposables);
     return h(
       'form',
       {
@@ -169,6 +212,7 @@ export function loginScreen(): HTMLElement {
     }
     area.replaceChildren();
     if (chosen) area.append(chosen.auth_type === 'password' ? passwordForm(chosen) : pinPad(chosen));
+    showLock();
   }
   drawArea();
 

@@ -1,17 +1,11 @@
 // The welcome choice: explore the sample business or set up your own.
 
-import type { AppState } from '../../shared/api';
-import { SAMPLE_BUSINESS_NAME, SAMPLE_USERS } from '../../shared/sample';
-import { S } from '../app';
-import { appMark, h, icon, messageOf, rpc, toast } from '../ui';
-import { BYLINE, card, errLine, notice, redraw } from './common';
-import { setupWizard } from './wizard';
+import type { AppState } from '../../../shared/api';
+import { SAMPLE_BUSINESS_NAME, SAMPLE_USERS } from '../../../shared/sample';
+import { appMark, BYLINE, card, errLine, h, icon, messageOf, notice, redraw, rpc, S, toast } from '../../kit';
 
 // Loading the sample takes seconds; clicks meanwhile must not start a second load.
 let sampleLoading = false;
-
-// The sample's own request is answered by the host's sample module, not yet in the shared request map.
-const hostRpc = rpc as unknown as (method: string, payload: Record<string, unknown>) => Promise<unknown>;
 
 function sampleToast(app: AppState): string {
   const login = app.demo_logins.find((l) => l.role === 'owner');
@@ -28,7 +22,7 @@ async function loadSample(status: HTMLElement, err: HTMLElement): Promise<void> 
   status.textContent =
     'Setting up the sample business with about a year of invoices... this takes a few seconds.';
   try {
-    await hostRpc('demo.load', {});
+    await rpc('demo.load', {});
     S.app = await rpc('app.state', {});
     status.textContent = '';
     redraw();
@@ -58,7 +52,7 @@ function choice(
   );
 }
 
-function welcomeScreen(): HTMLElement {
+export function welcomeScreen(): HTMLElement {
   const status = h('p', { class: 'status-line setup-status', role: 'status', 'aria-live': 'polite' });
   const err = errLine();
   const sampleBtn = h(
@@ -72,8 +66,8 @@ function welcomeScreen(): HTMLElement {
       type: 'button',
       class: 'btn primary big',
       onclick: () => {
+        // The wizard starts afresh: its answers were dropped when it was last left.
         S.setupMode = 'own';
-        S.wiz = null;
         redraw();
       },
     },
@@ -111,8 +105,4 @@ function welcomeScreen(): HTMLElement {
     status,
     err,
   );
-}
-
-export function setupScreen(): HTMLElement {
-  return S.setupMode === 'own' ? setupWizard() : welcomeScreen();
 }

@@ -232,7 +232,7 @@ describe('document page', () => {
       lines: [item('Work', 1000, 100), { ...item('Phase two', 0, 0), kind: 'text', description: 'Upstairs' }],
     });
     expect(html).toMatch(
-      /<tr class="text-line"><td class="u" colspan="4"><div>Phase two<\/div><div>Upstairs<\/div><\/td><\/tr>/,
+      /<tr class="text-line alt"><td class="u" colspan="4"><div>Phase two<\/div><div>Upstairs<\/div><\/td><\/tr>/,
     );
   });
 

@@ -81,7 +81,9 @@ function columnsOf(lines: readonly DocLine[]): Columns {
   return { unit, disc, count: 4 + (unit ? 1 : 0) + (disc ? 1 : 0) };
 }
 
-function lineTable(doc: PrintDoc, calc: Totals, cur: string, loc: string): string {
+// The bottom section travels in the table's last row group together with the
+// last line, so a page break can never leave the totals alone on a page.
+function lineTable(doc: PrintDoc, calc: Totals, cur: string, loc: string, bottom: string): string {
   const lines = Array.isArray(doc.lines) ? doc.lines : [];
   const cols = columnsOf(lines);
   const head = [
@@ -102,11 +104,11 @@ function lineTable(doc: PrintDoc, calc: Totals, cur: string, loc: string): strin
         .filter(Boolean)
         .map((t) => `<div>${t}</div>`)
         .join('');
-      return `<tr class="text-line"><td class="u" colspan="${cols.count}">${parts}</td></tr>`;
+      return `<tr class="text-line${i % 2 ? ' alt' : ''}"><td class="u" colspan="${cols.count}">${parts}</td></tr>`;
     }
     const net = calc.lines[i]?.net ?? 0;
     return [
-      '<tr>',
+      i % 2 ? '<tr class="alt">' : '<tr>',
       `<td class="desc u">${name}${desc}</td>`,
       `<td class="num">${esc(qtyToString(l.qty ?? 0))}</td>`,
       cols.unit ? `<td class="unit u">${esc(l.unit)}</td>` : '',
@@ -118,7 +120,10 @@ function lineTable(doc: PrintDoc, calc: Totals, cur: string, loc: string): strin
       '</tr>',
     ].join('');
   });
-  return `<table class="lines"><thead><tr>${head}</tr></thead><tbody>${rows.join('\n')}</tbody></table>`;
+  const last = rows.pop() ?? '';
+  const body = rows.length ? `<tbody>${rows.join('\n')}</tbody>` : '';
+  return `<table class="lines"><thead><tr>${head}</tr></thead>${body}<tbody class="tail">${last}
+<tr class="bottom-row"><td colspan="${cols.count}">${bottom}</td></tr></tbody></table>`;
 }
 
 type Row = { label: string; value: string; cls?: string };
@@ -250,8 +255,13 @@ export function renderDoc(doc: PrintDoc, s: PrintSettings, opts: PrintOptions): 
       party(billLabel, doc.bill_to) + party(shipLabel, doc.ship_to),
     ),
     (doc.title ?? '').trim() ? `<div class="doc-own-title u">${esc(doc.title)}</div>` : '',
-    lineTable(doc, calc, cur, loc),
-    `<section class="bottom"><div class="bottom-left">${left}</div><div class="bottom-right">${totalsTable(totalRows(doc, calc, cur, loc))}</div></section>`,
+    lineTable(
+      doc,
+      calc,
+      cur,
+      loc,
+      `<section class="bottom"><div class="bottom-left">${left}</div><div class="bottom-right">${totalsTable(totalRows(doc, calc, cur, loc))}</div></section>`,
+    ),
     type === 'estimate'
       ? '<div class="sign"><div class="sig">Accepted by (name and signature)</div><div class="sig date">Date</div></div>'
       : '',

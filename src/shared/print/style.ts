@@ -73,21 +73,23 @@ tr, .block, .sign, .bottom, .totals, .aging, .head, .band, .compact-head { break
 .party-text { font-size: calc(var(--fs) + 1px); }
 .doc-own-title { font-weight: 700; font-size: calc(var(--fs) + 2px); margin: 4px 0 10px; }
 table.lines { width: 100%; margin-top: 4px; }
-.lines th { font-size: 10px; font-weight: 700; letter-spacing: .06em; text-transform: uppercase;
+.lines > thead > tr > th { font-size: 10px; font-weight: 700; letter-spacing: .06em; text-transform: uppercase;
   text-align: left; padding: 7px 8px; }
-.lines td { padding: var(--cell); vertical-align: top; border-bottom: 1px solid var(--rule); }
-.lines th:first-child, .lines td:first-child { padding-left: 4px; }
-.lines th:last-child, .lines td:last-child { padding-right: 4px; }
-.lines th.num { text-align: right; }
-.lines td.desc { width: 100%; }
+.lines > tbody > tr > td { padding: var(--cell); vertical-align: top; border-bottom: 1px solid var(--rule); }
+.lines > thead > tr > th:first-child, .lines > tbody > tr > td:first-child { padding-left: 4px; }
+.lines > thead > tr > th:last-child, .lines > tbody > tr > td:last-child { padding-right: 4px; }
+.lines > thead > tr > th.num { text-align: right; }
+.lines > tbody > tr > td.desc { width: 100%; }
 .item-name { font-weight: 600; }
 .item-desc { color: var(--soft); margin-top: 1px; }
 .text-line td { font-style: italic; color: var(--soft); }
-.bottom { display: flex; gap: 32px; margin-top: 18px; break-before: avoid; }
+.bottom { display: flex; gap: 32px; margin-top: 18px; }
+tbody.tail { break-inside: avoid; }
+table.lines > tbody.tail > tr.bottom-row > td { padding: 0; border: 0; background: none; font-style: normal; }
 .bottom-left { flex: 1.2 1 0; min-width: 0; }
 .bottom-right { flex: 1 1 0; min-width: 0; }
 .block { margin-bottom: 12px; }
-.totals { width: 100%; }
+.totals { width: 100%; border-collapse: separate; border-spacing: 0; }
 .totals td { padding: 4px 4px; }
 .totals td:first-child { padding-right: 16px; }
 .totals .grand td { border-top: 2px solid var(--accent); font-size: calc(var(--fs) + 3px);
@@ -145,7 +147,7 @@ const TEMPLATES: Record<TemplateName, string> = {
 .titleblock .meta { margin-left: auto; }
 .doc-title { color: var(--accent); }
 .rule { height: 1px; background: var(--accent); margin-top: 16px; }
-.lines thead th { border-bottom: 2px solid var(--accent); }
+.lines > thead > tr > th { border-bottom: 2px solid var(--accent); }
 .totals .due td { color: var(--accent); }
 `,
   modern: `
@@ -156,12 +158,12 @@ const TEMPLATES: Record<TemplateName, string> = {
 .band .biz-lines { color: inherit; opacity: .85; }
 .logo-tile { background: #fff; border-radius: 8px; padding: 6px; flex: 0 0 auto; }
 .band .titleblock { text-align: right; flex: 0 0 auto; }
-.lines thead th { background: var(--accent); color: var(--on); }
-.lines thead th:first-child { border-radius: 6px 0 0 6px; padding-left: 8px; }
-.lines thead th:last-child { border-radius: 0 6px 6px 0; padding-right: 8px; }
-.lines td:first-child { padding-left: 8px; }
-.lines td:last-child { padding-right: 8px; }
-.lines tbody tr:nth-child(even) td { background: var(--shade); }
+.lines > thead > tr > th { background: var(--accent); color: var(--on); }
+.lines > thead > tr > th:first-child { border-radius: 6px 0 0 6px; padding-left: 8px; }
+.lines > thead > tr > th:last-child { border-radius: 0 6px 6px 0; padding-right: 8px; }
+.lines > tbody > tr > td:first-child { padding-left: 8px; }
+.lines > tbody > tr > td:last-child { padding-right: 8px; }
+.lines > tbody > tr.alt > td { background: var(--shade); }
 .totals .due td { background: var(--accent); color: var(--on); }
 .totals .due td:first-child { border-radius: 6px 0 0 6px; padding-left: 10px; }
 .totals .due td:last-child { border-radius: 0 6px 6px 0; padding-right: 10px; }
@@ -177,9 +179,9 @@ const TEMPLATES: Record<TemplateName, string> = {
 .bold-right .biz-name { font-size: 18px; }
 .bold-right .logo { flex: 0 0 auto; }
 .bold-head { break-inside: avoid; }
-.lines thead th { background: var(--accent); color: var(--on); }
-.lines thead th:first-child, .lines td:first-child { padding-left: 8px; }
-.lines thead th:last-child, .lines td:last-child { padding-right: 8px; }
+.lines > thead > tr > th { background: var(--accent); color: var(--on); }
+.lines > thead > tr > th:first-child, .lines > tbody > tr > td:first-child { padding-left: 8px; }
+.lines > thead > tr > th:last-child, .lines > tbody > tr > td:last-child { padding-right: 8px; }
 .totals .due td { background: var(--accent); color: var(--on); }
 .totals .due td:first-child { padding-left: 10px; }
 .totals .due td:last-child { padding-right: 10px; }
@@ -194,7 +196,7 @@ const TEMPLATES: Record<TemplateName, string> = {
 .compact-head .titleblock { flex: 0 0 auto; text-align: right; }
 .doc-title { font-size: 22px; }
 .parties { margin: 12px 0 10px; gap: 20px; }
-.lines thead th { border-bottom: 2px solid var(--accent); padding: 5px 6px; }
+.lines > thead > tr > th { border-bottom: 2px solid var(--accent); padding: 5px 6px; }
 .totals td { padding: 2px 4px; }
 .totals .due td { color: var(--accent); }
 .bottom { margin-top: 12px; }

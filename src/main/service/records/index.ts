@@ -1,15 +1,9 @@
 // Registry-driven record types: products, expenses and the label lists.
 
 import type { Area } from '../request';
+import { recordsRequests } from './records';
 
-// Not built yet: each name answers "Unknown action." until its handler lands.
-export const recordsArea: Area = {
-  name: 'records',
-  requests: {
-    'rec.list': { level: 'staff' },
-    'rec.get': { level: 'staff' },
-    'rec.save': { level: 'staff' },
-    'rec.delete': { level: 'staff' },
-    'rec.options': { level: 'staff' },
-  },
-};
+export const recordsArea: Area = { name: 'records', requests: recordsRequests };
+
+export { cleanRecord, entity } from './records';
+export { taxIds } from './taxes';

@@ -1,17 +1,399 @@
-// Estimates, invoices and credit notes, and their lifecycle.
+// Estimates, invoices, credit notes and recurring templates, and their lifecycle.
 
-import type { Pending } from './common';
+import type { AdjustType, CreditState, DocInput, EstimateState, InvoiceState, Totals } from '../calc';
+import type { TaxDef } from '../settings-types';
+import type { Ok } from './common';
+import type { CreditUseRow, PaymentRow, RefundRow } from './payments';
 
-// Typed loosely until the area is built.
+export type DocType = 'estimate' | 'invoice' | 'credit' | 'recurring';
+export type DocStatus = 'draft' | 'sent' | 'void' | 'accepted' | 'declined' | 'invoiced';
+/** The state shown everywhere: derived from the stored status, the amounts and today. */
+export type DocState = InvoiceState | EstimateState | CreditState;
+/** A list filter: a state, or `open` for every state that still waits for money or an answer. */
+export type DocFilter = DocState | 'open';
+
+/** A line as stored, with its lists read from JSON. */
+export interface DocLineRow {
+  id: number;
+  doc_id: number;
+  sort: number;
+  kind: 'item' | 'text';
+  item_id: number | null;
+  name: string;
+  description: string;
+  qty: number;
+  unit: string;
+  unit_price: number;
+  discount_pct: number;
+  taxes: string[];
+  /** The line's net: after its own discount, before its share of the document discount. */
+  amount: number;
+  cost: number;
+  time_ids: number[];
+  expense_id: number | null;
+}
+
+/** A row of `docs`, with its JSON lists read. */
+export interface DocRow {
+  id: number;
+  type: DocType;
+  number: string;
+  client_id: number | null;
+  contact_id: number | null;
+  bill_to: string;
+  ship_to: string;
+  date: string;
+  due_date: string | null;
+  valid_until: string | null;
+  terms_days: number | null;
+  po_number: string;
+  title: string;
+  currency: string;
+  status: DocStatus;
+  discount_type: AdjustType;
+  discount_value: number;
+  shipping: number;
+  shipping_taxes: string[];
+  taxes: TaxDef[];
+  tax_exempt: number;
+  deposit_type: AdjustType;
+  deposit_value: number;
+  notes: string;
+  terms_text: string;
+  footer: string;
+  template: string;
+  accent: string;
+  subtotal: number;
+  tax_total: number;
+  total: number;
+  /** Invoice: its payments. Credit note: its refunds. */
+  paid: number;
+  /** Invoice: credit applied to it. Credit note: what it gave to invoices. */
+  credited: number;
+  balance: number;
+  source_id: number | null;
+  recurring_id: number | null;
+  sent_at: string | null;
+  accepted_at: string | null;
+  paid_at: string | null;
+  last_reminder: string | null;
+  reminders: number;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DocContact {
+  id: number;
+  client_id: number;
+  name: string;
+  title: string;
+  email: string;
+  phone: string;
+  is_primary: number;
+  cc: number;
+  sort: number;
+}
+
+export interface DocAddress {
+  id: number;
+  client_id: number;
+  label: string;
+  kind: string;
+  line1: string;
+  line2: string;
+  city: string;
+  region: string;
+  postal: string;
+  country: string;
+  is_default: number;
+  sort: number;
+  /** The address as printed, one part a line. */
+  text: string;
+}
+
+/** The document's client in full, as the clients service reads it. */
+export interface DocClient {
+  id: number;
+  name: string;
+  company: string;
+  email: string;
+  phone: string;
+  mobile: string;
+  website: string;
+  currency: string;
+  terms_days: number | null;
+  tax_exempt: number;
+  exempt_number: string;
+  /** Null: every business tax applies to the client's new lines. */
+  taxes: string[] | null;
+  tax_number: string;
+  discount_pct: number;
+  notes: string;
+  active: number;
+  created_at: string;
+  updated_at: string;
+  contacts: DocContact[];
+  addresses: DocAddress[];
+}
+
+export interface DocRef {
+  id: number;
+  type: DocType;
+  number: string;
+  date: string;
+}
+
+export interface DerivedDoc extends DocRef {
+  total: number;
+  status: DocStatus;
+}
+
+export interface MadeInvoice {
+  id: number;
+  number: string;
+  date: string;
+  total: number;
+  status: DocStatus;
+  balance: number;
+}
+
+export interface ActivityRow {
+  id: number;
+  doc_id: number | null;
+  client_id: number | null;
+  at: string;
+  what: string;
+  by_name: string;
+}
+
+export interface DocEmail {
+  id: number;
+  at: string;
+  to_addr: string;
+  subject: string;
+  what: string;
+  ref_id: number | null;
+  method: string;
+  ok: number;
+  error: string;
+  by_name: string;
+}
+
+/** The schedule of a recurring template, as stored. */
+export interface ScheduleRow {
+  id: number;
+  doc_id: number;
+  freq: string;
+  anchor_day: number;
+  next_date: string;
+  end_date: string | null;
+  max_count: number;
+  made_count: number;
+  mark_sent: number;
+  active: number;
+  last_made: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A schedule as the editor sends it with a recurring template. */
+export interface ScheduleInput {
+  freq?: string;
+  /** Empty: the template's date. */
+  next_date?: string | null;
+  end_date?: string | null;
+  /** 0 or empty: no limit; at most 1000. */
+  max_count?: number | '' | null;
+  mark_sent?: boolean | number;
+  active?: boolean | number;
+}
+
+/** A credit use on an invoice carries the credit note's number; on a credit note, the invoice's. */
+export interface DocCreditUse extends CreditUseRow {
+  credit_number?: string;
+  invoice_number?: string;
+}
+
+/** One document as `docs.get` answers it: what the document view, printing, e-mail and receipts use. */
+export interface FullDoc extends DocRow {
+  client_name: string | null;
+  lines: DocLineRow[];
+  calc: Totals;
+  state: DocState;
+  client: DocClient | null;
+  payments: PaymentRow[];
+  credit_uses: DocCreditUse[];
+  refunds: RefundRow[];
+  activity: ActivityRow[];
+  source: DocRef | null;
+  derived: DerivedDoc[];
+  schedule: ScheduleRow | null;
+  made: MadeInvoice[];
+  emails: DocEmail[];
+}
+
+/** A new, unsaved document filled with the defaults of its type and client. */
+export interface NewDoc {
+  id: null;
+  type: DocType;
+  number: string;
+  client_id: number | null;
+  contact_id: null;
+  bill_to: string;
+  ship_to: string;
+  date: string;
+  terms_days: number | null;
+  due_date: string | null;
+  valid_until: string | null;
+  currency: string;
+  status: 'draft';
+  discount_type: AdjustType;
+  discount_value: number;
+  shipping: number;
+  shipping_taxes: string[];
+  taxes: TaxDef[];
+  tax_exempt: number;
+  deposit_type: AdjustType;
+  deposit_value: number;
+  notes: string;
+  terms_text: string;
+  footer: string;
+  template: string;
+  accent: string;
+  po_number: string;
+  title: string;
+  lines: DocLineInput[];
+  /** The tax ids a new line of this client gets. */
+  default_taxes: string[];
+  paid: number;
+  credited: number;
+  balance: number;
+  schedule: ScheduleInput | null;
+}
+
+/** A line as the editor sends it; money, quantities and rates in their integer units. */
+export interface DocLineInput {
+  kind?: 'item' | 'text' | string;
+  item_id?: number | null;
+  name?: string;
+  description?: string;
+  unit?: string;
+  /** Thousandths; absent or empty means one. */
+  qty?: number | '' | null;
+  unit_price?: number;
+  discount_pct?: number;
+  taxes?: string[];
+  cost?: number | null;
+  time_ids?: number[];
+  expense_id?: number | null;
+}
+
+export interface DocSavePayload {
+  /** Absent or null for a new document. */
+  id?: number | null;
+  type: DocType;
+  client_id: number | null;
+  contact_id?: number | null;
+  bill_to?: string;
+  ship_to?: string;
+  /** Empty: the next number for the type (an existing document keeps its own). */
+  number?: string;
+  /** Empty: today. */
+  date?: string;
+  due_date?: string | null;
+  valid_until?: string | null;
+  terms_days?: number | '' | null;
+  po_number?: string;
+  title?: string;
+  currency?: string;
+  discount_type?: AdjustType;
+  discount_value?: number;
+  shipping?: number;
+  shipping_taxes?: string[];
+  taxes?: TaxDef[];
+  tax_exempt?: boolean | number;
+  deposit_type?: AdjustType;
+  deposit_value?: number;
+  notes?: string;
+  terms_text?: string;
+  footer?: string;
+  template?: string;
+  accent?: string;
+  lines: DocLineInput[];
+  /** Save as a draft. */
+  draft?: boolean;
+  source_id?: number | null;
+  schedule?: ScheduleInput | null;
+}
+
+export interface DocListPayload {
+  /** Without a type: every type but recurring templates. */
+  type?: DocType | '';
+  state?: DocFilter | '';
+  client_id?: number | null;
+  q?: string;
+  from?: string;
+  to?: string;
+  /** Rows to answer, 1 to 10000; 2000 when absent. */
+  limit?: number;
+}
+
+export interface DocListRow {
+  id: number;
+  type: DocType;
+  number: string;
+  date: string;
+  due_date: string | null;
+  valid_until: string | null;
+  status: DocStatus;
+  title: string;
+  po_number: string;
+  currency: string;
+  subtotal: number;
+  tax_total: number;
+  total: number;
+  paid: number;
+  credited: number;
+  balance: number;
+  sent_at: string | null;
+  reminders: number;
+  last_reminder: string | null;
+  client_id: number | null;
+  client_name: string | null;
+  client_company: string | null;
+  state: DocState;
+}
+
+export interface DocSum {
+  n: number;
+  total: number;
+  balance: number;
+}
+
+export interface DocList {
+  /** Newest first, at most the limit. */
+  rows: DocListRow[];
+  /** Per currency code, over every document that matches (not only the rows answered), drafts and void ones left out. */
+  sums: Record<string, DocSum>;
+  /** How many documents match in all; more than `rows.length` when the limit cut the list. */
+  count: number;
+}
+
+export type PreviewPayload = DocInput & { paid?: number; credited?: number };
+
 export interface DocumentsApi {
-  'docs.list': Pending;
-  'docs.get': Pending;
-  'docs.preview': Pending;
-  'docs.new': Pending;
-  'docs.save': Pending;
-  'docs.delete': Pending;
-  'docs.convert': Pending;
-  'docs.copy': Pending;
-  'docs.setStatus': Pending;
-  'docs.markSent': Pending;
+  'docs.list': { payload: DocListPayload; result: DocList };
+  'docs.get': { payload: { id: number }; result: FullDoc };
+  'docs.preview': { payload: PreviewPayload; result: Totals };
+  'docs.new': { payload: { type: DocType; client_id?: number | null }; result: NewDoc };
+  'docs.save': { payload: DocSavePayload; result: FullDoc };
+  'docs.delete': { payload: { id: number }; result: Ok };
+  'docs.convert': { payload: { id: number; date?: string }; result: FullDoc };
+  'docs.copy': {
+    payload: { id: number; type?: DocType; draft?: boolean; date?: string };
+    result: FullDoc;
+  };
+  'docs.setStatus': { payload: { id: number; status: DocStatus }; result: FullDoc };
+  'docs.markSent': { payload: { id: number; how?: string }; result: Ok };
 }

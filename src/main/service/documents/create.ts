@@ -1,0 +1,112 @@
+// A new document filled with the defaults of its type and client, and the
+// live totals of a document as the editor holds it.
+
+import type { DocClient, DocType, NewDoc } from '../../../shared/api';
+import { addDays, type Totals } from '../../../shared/calc';
+import type { TaxDef } from '../../../shared/settings-types';
+import type { Db } from '../../db';
+import { fail, int, today } from '../../helpers';
+import type { Ctx, Payload } from '../request';
+import { cleanTaxList, getSetting } from '../settings/settings';
+import { cleanLines, own } from './clean';
+import { billToFor, clientFull } from './client';
+import { isNumbered, numberFor } from './numbering';
+import { isDocType } from './rows';
+import { calcDoc } from './save';
+
+/** The tax ids a client's new lines get: the business list, narrowed to the client's own list when it has one. */
+export function defaultTaxIds(db: Db, client: Pick<DocClient, 'taxes'> | null): string[] {
+  const ids = getSetting(db, 'taxes').list.map((t: TaxDef) => t.id);
+  return client?.taxes ? ids.filter((id) => client.taxes!.includes(id)) : ids;
+}
+
+/** The tax ids a product's line gets for a client: the client's defaults the product also lists. */
+export function itemTaxIds(
+  db: Db,
+  item: { taxes: string },
+  client: Pick<DocClient, 'taxes'> | null,
+): string[] {
+  const ids = defaultTaxIds(db, client);
+  if (item.taxes === '*') return ids;
+  let listed: unknown;
+  try {
+    listed = JSON.parse(item.taxes);
+  } catch {
+    listed = [];
+  }
+  return Array.isArray(listed) ? ids.filter((id) => listed.includes(id)) : ids;
+}
+
+export function newDoc(ctx: Ctx, type: DocType, clientId: number | null): NewDoc {
+  const day = today(ctx.clock());
+  const client = clientId ? clientFull(ctx.db, clientId) : null;
+  const docs = getSetting(ctx.db, 'docs');
+  const terms = client?.terms_days ?? docs.terms_days;
+  const bill = client ? billToFor(client) : null;
+  const discount = client && client.discount_pct > 0 ? client.discount_pct : 0;
+  return {
+    id: null,
+    type,
+    number: isNumbered(type) ? numberFor(ctx.db, type, day).number : '',
+    client_id: client?.id ?? null,
+    contact_id: null,
+    bill_to: bill?.bill_to ?? '',
+    ship_to: bill?.ship_to ?? '',
+    date: day,
+    terms_days: terms,
+    due_date: type === 'invoice' ? addDays(day, terms) : null,
+    valid_until: type === 'estimate' ? addDays(day, docs.estimate_days) : null,
+    currency: client?.currency || getSetting(ctx.db, 'money').currency,
+    status: 'draft',
+    discount_type: discount > 0 ? 'percent' : 'none',
+    discount_value: discount,
+    shipping: 0,
+    shipping_taxes: [],
+    taxes: getSetting(ctx.db, 'taxes').list,
+    tax_exempt: client?.tax_exempt ? 1 : 0,
+    deposit_type: 'none',
+    deposit_value: 0,
+    notes: type === 'estimate' ? docs.estimate_notes : type === 'credit' ? '' : docs.invoice_notes,
+    terms_text: docs.terms,
+    footer: docs.footer,
+    template: '',
+    accent: '',
+    po_number: '',
+    title: '',
+    lines: [],
+    default_taxes: defaultTaxIds(ctx.db, client),
+    paid: 0,
+    credited: 0,
+    balance: 0,
+    schedule:
+      type === 'recurring'
+        ? { freq: 'monthly', next_date: day, end_date: null, max_count: 0, mark_sent: 1, active: 1 }
+        : null,
+  };
+}
+
+export function docs_new(ctx: Ctx, p: Payload): NewDoc {
+  const type = own(p, 'type');
+  if (!isDocType(type)) fail('Unknown document type.');
+  const clientId = int(own(p, 'client_id'), 0);
+  return newDoc(ctx, type, clientId > 0 ? clientId : null);
+}
+
+export function docs_preview(ctx: Ctx, p: Payload): Totals {
+  const taxes = cleanTaxList(own(p, 'taxes'));
+  const lines = cleanLines(ctx.db, own(p, 'lines'), new Set(taxes.map((t) => t.id)));
+  return calcDoc(
+    {
+      lines,
+      discount_type: own(p, 'discount_type') as string,
+      discount_value: int(own(p, 'discount_value'), 0),
+      shipping: int(own(p, 'shipping'), 0),
+      shipping_taxes: own(p, 'shipping_taxes') as string[],
+      taxes,
+      tax_exempt: !!own(p, 'tax_exempt'),
+      deposit_type: own(p, 'deposit_type') as string,
+      deposit_value: int(own(p, 'deposit_value'), 0),
+    },
+    { paid: int(own(p, 'paid'), 0), credited: int(own(p, 'credited'), 0) },
+  );
+}

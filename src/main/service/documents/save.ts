@@ -1,0 +1,346 @@
+// Saving a document: every field cleaned and checked first, then the row,
+// its lines, its number, its billed work and its history written in one
+// transaction, so a failed save changes nothing.
+
+import type { DocStatus, DocType, FullDoc } from '../../../shared/api';
+import { AMOUNT_TOO_LARGE, addDays, amountsTooLarge, type Totals, totals } from '../../../shared/calc';
+import { isKnownCurrency } from '../../../shared/money';
+import type { TaxDef } from '../../../shared/settings-types';
+import { tx } from '../../db';
+import { fail, int, needDate, nowIso, optDate, str, today } from '../../helpers';
+import type { Ctx, Payload } from '../request';
+import { cleanTaxList, getSetting } from '../settings/settings';
+import { markBilled, releaseBilled } from './billing';
+import { bounded, type CleanLine, cleanAdjust, cleanLines, flagOn, knownIds, own } from './clean';
+import { billToFor, clientFull } from './client';
+import { log, recalc } from './history';
+import { bumpNumber, checkNumber, isNumbered, numberFor } from './numbering';
+import { getDoc } from './read';
+import { docRow, isDocType, needDoc, type StoredDoc } from './rows';
+import { saveSchedule } from './schedule';
+
+const TEMPLATES = ['classic', 'modern', 'bold', 'compact'];
+const ACCENT = /^#[0-9a-fA-F]{6}$/;
+
+/** The figures of a document as `totals` gives them, refused when they cannot be kept exactly. */
+export function calcDoc(
+  doc: Parameters<typeof totals>[0],
+  received: { paid: number; credited: number },
+): Totals {
+  const result = totals(doc, received);
+  if (amountsTooLarge(result)) fail(AMOUNT_TOO_LARGE);
+  return result;
+}
+
+/** A document's tax snapshot: its own list plus business taxes it lacks, or for a new one the list it was written with. */
+function taxSnapshot(ctx: Ctx, existing: StoredDoc | null, requested: unknown): TaxDef[] {
+  const business = getSetting(ctx.db, 'taxes').list;
+  if (existing) {
+    const own = docRow(existing).taxes;
+    const have = new Set(own.map((t) => t.id));
+    return cleanTaxList([...own, ...business.filter((t) => !have.has(t.id))]);
+  }
+  return cleanTaxList(Array.isArray(requested) && requested.length > 0 ? requested : business);
+}
+
+function cleanCurrency(ctx: Ctx, value: unknown): string {
+  const code = str(value, 10).toUpperCase();
+  if (!code) return getSetting(ctx.db, 'money').currency;
+  if (!/^[A-Z]{3}$/.test(code)) fail('The currency must be a 3-letter code like CAD or USD.');
+  if (!isKnownCurrency(code)) fail('That currency code is not recognized.');
+  return code;
+}
+
+interface Cleaned {
+  row: Omit<
+    StoredDoc,
+    | 'id'
+    | 'number'
+    | 'paid'
+    | 'credited'
+    | 'paid_at'
+    | 'source_id'
+    | 'recurring_id'
+    | 'sent_at'
+    | 'accepted_at'
+    | 'last_reminder'
+    | 'reminders'
+    | 'created_by'
+    | 'created_at'
+    | 'updated_at'
+  >;
+  lines: CleanLine[];
+  calc: Totals;
+}
+
+function clean(ctx: Ctx, p: Payload, type: DocType, existing: StoredDoc | null): Cleaned {
+  const client = clientFull(ctx.db, int(own(p, 'client_id'), 0) || fail('Choose the client.'));
+  const contactId = int(own(p, 'contact_id'), 0);
+  const contact = client.contacts.find((c) => c.id === contactId) ?? null;
+  const dateIn = own(p, 'date');
+  const date = needDate(
+    dateIn === undefined || dateIn === null || dateIn === '' ? today(ctx.clock()) : dateIn,
+  );
+  const currency = cleanCurrency(ctx, own(p, 'currency'));
+  if (existing && existing.paid + existing.credited > 0) {
+    // Money received in one currency from one client cannot move to another.
+    if (existing.client_id !== client.id || existing.currency !== currency) {
+      fail('This document has payments or credits on it, so its client and currency cannot change.');
+    }
+  }
+  const taxes = taxSnapshot(ctx, existing, own(p, 'taxes'));
+  const taxIds = new Set(taxes.map((t) => t.id));
+  const lines = cleanLines(ctx.db, own(p, 'lines'), taxIds);
+  if (!lines.some((l) => l.kind === 'item')) fail('Add at least one line.');
+  const discount = cleanAdjust(own(p, 'discount_type'), own(p, 'discount_value'), 'discount');
+  const deposit =
+    type === 'credit'
+      ? { type: 'none' as const, value: 0 }
+      : cleanAdjust(own(p, 'deposit_type'), own(p, 'deposit_value'), 'deposit');
+  const termsIn = own(p, 'terms_days');
+  const terms =
+    termsIn === undefined || termsIn === null || termsIn === ''
+      ? null
+      : bounded(termsIn, 'payment terms', { max: 365 });
+  let dueDate: string | null = null;
+  if (type === 'invoice' || type === 'recurring') {
+    dueDate = optDate(own(p, 'due_date'), 'the due date');
+    if (type === 'invoice' && dueDate === null) {
+      dueDate = addDays(date, terms ?? getSetting(ctx.db, 'docs').terms_days);
+    }
+    if (dueDate !== null && dueDate < date) fail('The due date cannot be before the invoice date.');
+  }
+  const validUntil = type === 'estimate' ? optDate(own(p, 'valid_until'), 'the valid-until date') : null;
+  const shipping = bounded(own(p, 'shipping'), 'shipping');
+  const shippingTaxes = knownIds(own(p, 'shipping_taxes'), taxIds);
+  const taxExempt = flagOn(own(p, 'tax_exempt'), false) ? 1 : 0;
+
+  const paid = existing?.paid ?? 0;
+  const credited = existing?.credited ?? 0;
+  const calc = calcDoc(
+    {
+      lines,
+      discount_type: discount.type,
+      discount_value: discount.value,
+      shipping,
+      shipping_taxes: shippingTaxes,
+      taxes,
+      tax_exempt: taxExempt,
+      deposit_type: deposit.type,
+      deposit_value: deposit.value,
+    },
+    { paid, credited },
+  );
+  if (existing && type === 'invoice' && calc.total < paid + credited) {
+    fail(
+      'The new total would be less than what has already been paid or credited on this invoice. Delete a payment first, or make a credit note.',
+    );
+  }
+  if (existing && type === 'credit' && calc.total < paid + credited) {
+    fail('This credit note has already been used or refunded for more than the new total.');
+  }
+  if (calc.total < 0) fail('The total cannot be negative. Use a credit note to give money back.');
+
+  const template = str(own(p, 'template'), 20);
+  const accent = str(own(p, 'accent'), 7);
+  const billTo = str(own(p, 'bill_to'), 2000);
+  return {
+    row: {
+      type,
+      client_id: client.id,
+      contact_id: contact?.id ?? null,
+      bill_to: billTo || billToFor(client, contact?.id).bill_to,
+      ship_to: str(own(p, 'ship_to'), 2000),
+      date,
+      due_date: dueDate,
+      valid_until: validUntil,
+      terms_days: terms,
+      po_number: str(own(p, 'po_number'), 80),
+      title: str(own(p, 'title'), 200),
+      currency,
+      status: 'draft',
+      discount_type: discount.type,
+      discount_value: discount.value,
+      shipping,
+      shipping_taxes: JSON.stringify(shippingTaxes),
+      taxes: JSON.stringify(taxes),
+      tax_exempt: taxExempt,
+      deposit_type: deposit.type,
+      deposit_value: deposit.value,
+      notes: str(own(p, 'notes'), 6000),
+      terms_text: str(own(p, 'terms_text'), 8000),
+      footer: str(own(p, 'footer'), 1000),
+      template: TEMPLATES.includes(template) ? template : '',
+      accent: ACCENT.test(accent) ? accent : '',
+      subtotal: calc.subtotal,
+      tax_total: calc.tax_total,
+      total: calc.total,
+      balance: calc.total - paid - credited,
+    },
+    lines,
+    calc,
+  };
+}
+
+function statusFor(type: DocType, existing: StoredDoc | null, draft: boolean): DocStatus {
+  if (type === 'recurring') return 'draft';
+  if (!existing) return draft ? 'draft' : 'sent';
+  if (draft) {
+    if (existing.paid + existing.credited > 0) {
+      fail('This document has payments or credits, so it cannot go back to draft.');
+    }
+    // A draft estimate could be converted again: one estimate leads to one invoice.
+    if (existing.status === 'invoiced') fail('This estimate has been turned into an invoice already.');
+    return 'draft';
+  }
+  return existing.status === 'draft' ? 'sent' : existing.status;
+}
+
+/** The number a save gives: a typed one checked, an empty one generated, an existing one kept. */
+function chooseNumber(
+  ctx: Ctx,
+  type: DocType,
+  requested: string,
+  existing: StoredDoc | null,
+  date: string,
+): { number: string; bump: number | null } {
+  if (!isNumbered(type)) return { number: '', bump: null };
+  const stored = existing?.number ?? '';
+  if (requested && requested !== stored) {
+    checkNumber(ctx.db, type, requested, existing?.id ?? null);
+    const proposed = numberFor(ctx.db, type, date);
+    return { number: requested, bump: proposed.number === requested ? proposed.n : null };
+  }
+  if (stored) return { number: stored, bump: null };
+  const proposed = numberFor(ctx.db, type, date);
+  return { number: proposed.number, bump: proposed.n };
+}
+
+const COLUMNS = [
+  'type',
+  'number',
+  'client_id',
+  'contact_id',
+  'bill_to',
+  'ship_to',
+  'date',
+  'due_date',
+  'valid_until',
+  'terms_days',
+  'po_number',
+  'title',
+  'currency',
+  'status',
+  'discount_type',
+  'discount_value',
+  'shipping',
+  'shipping_taxes',
+  'taxes',
+  'tax_exempt',
+  'deposit_type',
+  'deposit_value',
+  'notes',
+  'terms_text',
+  'footer',
+  'template',
+  'accent',
+  'subtotal',
+  'tax_total',
+  'total',
+  'balance',
+  'updated_at',
+] as const;
+
+const INSERT_SQL = `INSERT INTO docs (${COLUMNS.join(', ')}, source_id, created_by, created_at)
+  VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')}, @source_id, @created_by, @updated_at)`;
+const UPDATE_SQL = `UPDATE docs SET ${COLUMNS.filter((c) => c !== 'type')
+  .map((c) => `${c} = @${c}`)
+  .join(', ')} WHERE id = @id`;
+
+function writeLines(ctx: Ctx, docId: number, lines: readonly CleanLine[], calc: Totals): void {
+  ctx.db.prepare('DELETE FROM doc_lines WHERE doc_id = ?').run(docId);
+  const insert = ctx.db.prepare(
+    `INSERT INTO doc_lines (doc_id, sort, kind, item_id, name, description, qty, unit, unit_price,
+       discount_pct, taxes, amount, cost, time_ids, expense_id)
+     VALUES (@doc_id, @sort, @kind, @item_id, @name, @description, @qty, @unit, @unit_price,
+       @discount_pct, @taxes, @amount, @cost, @time_ids, @expense_id)`,
+  );
+  lines.forEach((l, sort) => {
+    insert.run({
+      ...l,
+      doc_id: docId,
+      sort,
+      taxes: JSON.stringify(l.taxes),
+      time_ids: JSON.stringify(l.time_ids),
+      amount: calc.lines[sort].net,
+    });
+  });
+}
+
+/** Extra work a caller does inside the same transaction, on the row just written. */
+export interface SaveHooks {
+  /** Runs after the row and its lines are written, before `recalc`. */
+  after?(id: number): void;
+}
+
+/** Saves a document from an editor payload and answers it as read back. Copies, conversions and the recurring run use it too. */
+export function saveDoc(ctx: Ctx, p: Payload, hooks: SaveHooks = {}): FullDoc {
+  const type = own(p, 'type');
+  if (!isDocType(type)) fail('Unknown document type.');
+  const idIn = own(p, 'id');
+  let existing: StoredDoc | null = null;
+  if (idIn !== undefined && idIn !== null && idIn !== '' && idIn !== 0) {
+    existing = needDoc(ctx.db, int(idIn, -1));
+    if (existing.type !== type) fail('The document type cannot be changed.');
+    if (existing.status === 'void') fail('This document is void. Un-void it first to make changes.');
+  }
+  const { row, lines, calc } = clean(ctx, p, type, existing);
+  const draft = own(p, 'draft') === true;
+  row.status = statusFor(type, existing, draft);
+  const now = nowIso(ctx.clock());
+
+  const id = tx(ctx.db, () => {
+    const { number, bump } = chooseNumber(ctx, type, str(own(p, 'number'), 40), existing, row.date);
+    const values = { ...row, number, updated_at: now };
+    let id: number;
+    if (existing) {
+      id = existing.id;
+      ctx.db.prepare(UPDATE_SQL).run({ ...values, id });
+      log(
+        ctx,
+        id,
+        row.status === 'draft' && type !== 'recurring' ? 'Edited (draft)' : 'Edited',
+        row.client_id,
+      );
+    } else {
+      const source = int(own(p, 'source_id'), 0);
+      const sourceId =
+        source > 0 && ctx.db.prepare('SELECT 1 FROM docs WHERE id = ?').get(source) ? source : null;
+      id = Number(
+        ctx.db.prepare(INSERT_SQL).run({ ...values, source_id: sourceId, created_by: ctx.userName() })
+          .lastInsertRowid,
+      );
+      log(
+        ctx,
+        id,
+        row.status === 'draft' && type !== 'recurring' ? 'Created as a draft' : 'Created',
+        row.client_id,
+      );
+    }
+    if (bump !== null && isNumbered(type)) bumpNumber(ctx.db, type, bump);
+    writeLines(ctx, id, lines, calc);
+    if (type === 'invoice') {
+      releaseBilled(ctx.db, id);
+      markBilled(ctx.db, id, lines);
+    }
+    if (type === 'recurring') saveSchedule(ctx.db, id, own(p, 'schedule'), row.date, ctx.clock());
+    hooks.after?.(id);
+    recalc(ctx.db, id);
+    return id;
+  });
+  return getDoc(ctx, id);
+}
+
+export function docs_save(ctx: Ctx, payload: Payload): FullDoc {
+  return saveDoc(ctx, payload);
+}

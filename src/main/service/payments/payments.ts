@@ -1,0 +1,111 @@
+// Payments received on invoices. Never more than the balance owing: extra
+// money is handled with a credit note.
+
+import type { FullDoc, Ok, PaymentListRow, PaymentRow, PaymentsList } from '../../../shared/api';
+import { addDays } from '../../../shared/calc';
+import { tx } from '../../db';
+import { fail, int, isDate, nowIso, str, today } from '../../helpers';
+import { flagOn, own } from '../documents/clean';
+import { log, recalc } from '../documents/history';
+import { getDoc } from '../documents/read';
+import type { Ctx, Payload } from '../request';
+import { cents, dateOf, draftToSent, moneyTexts, needInvoice } from './common';
+
+export function payments_add(ctx: Ctx, p: Payload): { id: number; doc: FullDoc } {
+  const doc = needInvoice(ctx.db, int(own(p, 'doc_id'), 0));
+  if (doc.status === 'void') fail('This invoice is void.');
+  const amount = cents(own(p, 'amount'), 'payment amount');
+  if (amount > doc.balance) {
+    fail(
+      'That is more than the balance owing on this invoice. To record extra money, make a credit note for the difference.',
+    );
+  }
+  const date = dateOf(ctx, own(p, 'date'), 'the payment date');
+  const deposit = flagOn(own(p, 'is_deposit'), false);
+  const now = nowIso(ctx.clock());
+  const id = tx(ctx.db, () => {
+    draftToSent(ctx.db, doc, now);
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO payments (doc_id, client_id, date, amount, method, reference, notes, is_deposit,
+             created_by, created_at, updated_at)
+           VALUES (@doc_id, @client_id, @date, @amount, @method, @reference, @notes, @is_deposit,
+             @created_by, @now, @now)`,
+        )
+        .run({
+          doc_id: doc.id,
+          client_id: doc.client_id,
+          date,
+          amount,
+          ...moneyTexts(p),
+          is_deposit: deposit ? 1 : 0,
+          created_by: ctx.userName(),
+          now,
+        }).lastInsertRowid,
+    );
+    recalc(ctx.db, doc.id);
+    log(ctx, doc.id, deposit ? 'Deposit recorded' : 'Payment recorded', doc.client_id);
+    return id;
+  });
+  return { id, doc: getDoc(ctx, doc.id) };
+}
+
+function needPayment(ctx: Ctx, id: unknown): PaymentRow {
+  const row = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(int(id, 0)) as PaymentRow | undefined;
+  if (!row) fail('That payment was not found.');
+  return row;
+}
+
+export function payments_delete(ctx: Ctx, p: Payload): Ok {
+  const payment = needPayment(ctx, own(p, 'id'));
+  tx(ctx.db, () => {
+    ctx.db.prepare('DELETE FROM payments WHERE id = ?').run(payment.id);
+    recalc(ctx.db, payment.doc_id);
+    log(ctx, payment.doc_id, 'Payment deleted');
+  });
+  return { ok: true };
+}
+
+export function payments_get(ctx: Ctx, p: Payload): { payment: PaymentRow; doc: FullDoc } {
+  const payment = needPayment(ctx, own(p, 'id'));
+  return { payment, doc: getDoc(ctx, payment.doc_id) };
+}
+
+export function payments_list(ctx: Ctx, p: Payload): PaymentsList {
+  const day = today(ctx.clock());
+  const fromIn = own(p, 'from');
+  const toIn = own(p, 'to');
+  const from = isDate(fromIn) ? fromIn : addDays(day, -30);
+  const to = isDate(toIn) ? toIn : day;
+  const where = ['p.date >= @from', 'p.date <= @to'];
+  const args: Record<string, unknown> = { from, to };
+  const clientId = int(own(p, 'client_id'), 0);
+  if (clientId > 0) {
+    where.push('d.client_id = @client');
+    args.client = clientId;
+  }
+  const method = str(own(p, 'method'), 30);
+  if (method) {
+    where.push('p.method = @method');
+    args.method = method;
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.*, d.number AS number, d.currency AS currency, c.name AS client_name
+       FROM payments p JOIN docs d ON d.id = p.doc_id LEFT JOIN clients c ON c.id = d.client_id
+       WHERE ${where.join(' AND ')} ORDER BY p.date DESC, p.id DESC`,
+    )
+    .all(args) as PaymentListRow[];
+  const sums: Record<string, number> = {};
+  for (const r of rows) {
+    const held = Object.hasOwn(sums, r.currency) ? sums[r.currency] : 0;
+    Object.defineProperty(sums, r.currency, {
+      value: held + r.amount,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return { rows, from, to, sums };
+}

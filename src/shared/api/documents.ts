@@ -380,7 +380,8 @@ export interface DocList {
   count: number;
 }
 
-export type PreviewPayload = DocInput & { paid?: number; credited?: number };
+/** A document as the editor holds it, with what has been received on it. */
+export type PreviewPayload = Omit<DocInput, 'lines'> & { lines?: DocLineInput[]; paid?: number; credited?: number };
 
 export interface DocumentsApi {
   'docs.list': { payload: DocListPayload; result: DocList };

@@ -381,7 +381,11 @@ export interface DocList {
 }
 
 /** A document as the editor holds it, with what has been received on it. */
-export type PreviewPayload = Omit<DocInput, 'lines'> & { lines?: DocLineInput[]; paid?: number; credited?: number };
+export type PreviewPayload = Omit<DocInput, 'lines'> & {
+  lines?: DocLineInput[];
+  paid?: number;
+  credited?: number;
+};
 
 export interface DocumentsApi {
   'docs.list': { payload: DocListPayload; result: DocList };

@@ -2,8 +2,10 @@
 
 import type { AdjustType, CreditState, DocInput, EstimateState, InvoiceState, Totals } from '../calc';
 import type { TaxDef } from '../settings-types';
+import type { ClientFull } from './clients';
 import type { Ok } from './common';
 import type { CreditUseRow, PaymentRow, RefundRow } from './payments';
+import type { EmailLogRow } from './work';
 
 export type DocType = 'estimate' | 'invoice' | 'credit' | 'recurring';
 export type DocStatus = 'draft' | 'sent' | 'void' | 'accepted' | 'declined' | 'invoiced';
@@ -83,60 +85,6 @@ export interface DocRow {
   updated_at: string;
 }
 
-export interface DocContact {
-  id: number;
-  client_id: number;
-  name: string;
-  title: string;
-  email: string;
-  phone: string;
-  is_primary: number;
-  cc: number;
-  sort: number;
-}
-
-export interface DocAddress {
-  id: number;
-  client_id: number;
-  label: string;
-  kind: string;
-  line1: string;
-  line2: string;
-  city: string;
-  region: string;
-  postal: string;
-  country: string;
-  is_default: number;
-  sort: number;
-  /** The address as printed, one part a line. */
-  text: string;
-}
-
-/** The document's client in full, as the clients service reads it. */
-export interface DocClient {
-  id: number;
-  name: string;
-  company: string;
-  email: string;
-  phone: string;
-  mobile: string;
-  website: string;
-  currency: string;
-  terms_days: number | null;
-  tax_exempt: number;
-  exempt_number: string;
-  /** Null: every business tax applies to the client's new lines. */
-  taxes: string[] | null;
-  tax_number: string;
-  discount_pct: number;
-  notes: string;
-  active: number;
-  created_at: string;
-  updated_at: string;
-  contacts: DocContact[];
-  addresses: DocAddress[];
-}
-
 export interface DocRef {
   id: number;
   type: DocType;
@@ -164,19 +112,6 @@ export interface ActivityRow {
   client_id: number | null;
   at: string;
   what: string;
-  by_name: string;
-}
-
-export interface DocEmail {
-  id: number;
-  at: string;
-  to_addr: string;
-  subject: string;
-  what: string;
-  ref_id: number | null;
-  method: string;
-  ok: number;
-  error: string;
   by_name: string;
 }
 
@@ -221,7 +156,7 @@ export interface FullDoc extends DocRow {
   lines: DocLineRow[];
   calc: Totals;
   state: DocState;
-  client: DocClient | null;
+  client: ClientFull | null;
   payments: PaymentRow[];
   credit_uses: DocCreditUse[];
   refunds: RefundRow[];
@@ -230,7 +165,7 @@ export interface FullDoc extends DocRow {
   derived: DerivedDoc[];
   schedule: ScheduleRow | null;
   made: MadeInvoice[];
-  emails: DocEmail[];
+  emails: EmailLogRow[];
 }
 
 /** A new, unsaved document filled with the defaults of its type and client. */

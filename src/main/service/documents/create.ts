@@ -1,21 +1,21 @@
 // A new document filled with the defaults of its type and client, and the
 // live totals of a document as the editor holds it.
 
-import type { DocClient, DocType, NewDoc } from '../../../shared/api';
+import type { ClientFull, DocType, NewDoc } from '../../../shared/api';
 import { addDays, type Totals } from '../../../shared/calc';
 import type { TaxDef } from '../../../shared/settings-types';
 import type { Db } from '../../db';
 import { fail, int, today } from '../../helpers';
+import { billToFor, clientFull } from '../clients';
 import type { Ctx, Payload } from '../request';
 import { cleanTaxList, getSetting } from '../settings/settings';
 import { cleanLines, own } from './clean';
-import { billToFor, clientFull } from './client';
 import { isNumbered, numberFor } from './numbering';
 import { isDocType } from './rows';
 import { calcDoc } from './save';
 
 /** The tax ids a client's new lines get: the business list, narrowed to the client's own list when it has one. */
-export function defaultTaxIds(db: Db, client: Pick<DocClient, 'taxes'> | null): string[] {
+export function defaultTaxIds(db: Db, client: Pick<ClientFull, 'taxes'> | null): string[] {
   const ids = getSetting(db, 'taxes').list.map((t: TaxDef) => t.id);
   return client?.taxes ? ids.filter((id) => client.taxes!.includes(id)) : ids;
 }
@@ -24,7 +24,7 @@ export function defaultTaxIds(db: Db, client: Pick<DocClient, 'taxes'> | null): 
 export function itemTaxIds(
   db: Db,
   item: { taxes: string },
-  client: Pick<DocClient, 'taxes'> | null,
+  client: Pick<ClientFull, 'taxes'> | null,
 ): string[] {
   const ids = defaultTaxIds(db, client);
   if (item.taxes === '*') return ids;

@@ -23,7 +23,6 @@ const requests = {
 export const documentsArea: Area = { name: 'documents', requests };
 
 // Operations other areas build on (the recurring run, payments, reminders, printing).
-export { billToFor, clientFull, findClient } from './client';
 export { defaultTaxIds, itemTaxIds, newDoc } from './create';
 export { log, recalc } from './history';
 export { bumpNumber, numberFor } from './numbering';

@@ -5,8 +5,8 @@ import type {
   ActivityRow,
   DerivedDoc,
   DocCreditUse,
-  DocEmail,
   DocRef,
+  EmailLogRow,
   FullDoc,
   MadeInvoice,
   PaymentRow,
@@ -15,15 +15,15 @@ import type {
 import { totals } from '../../../shared/calc';
 import type { Db } from '../../db';
 import { int, today } from '../../helpers';
+import { clientFull } from '../clients';
 import type { Ctx, Payload } from '../request';
-import { findClient } from './client';
 import { docLines, docRow, docState, needDoc } from './rows';
 import { scheduleOf } from './schedule';
 
 export function readDoc(db: Db, id: unknown, day: string): FullDoc {
   const row = docRow(needDoc(db, id));
   const lines = docLines(db, row.id);
-  const client = findClient(db, row.client_id);
+  const client = row.client_id === null ? null : clientFull(db, row.client_id);
   const all = <T>(sql: string, ...args: unknown[]): T[] => db.prepare(sql).all(...args) as T[];
   const credit_uses =
     row.type === 'invoice'
@@ -70,7 +70,7 @@ export function readDoc(db: Db, id: unknown, day: string): FullDoc {
             row.id,
           )
         : [],
-    emails: all<DocEmail>(
+    emails: all<EmailLogRow>(
       `SELECT * FROM email_log WHERE ref_id = ?
          AND what IN ('invoice', 'estimate', 'reminder', 'credit', 'receipt')
        ORDER BY at DESC, id DESC LIMIT 30`,

@@ -92,6 +92,60 @@ export async function handleRequest(
   }
 }
 
+// ---- Pages served once (print previews) ----
+// A preview carries client data, so it is never at a fixed address: each page
+// is offered under a random path that answers one GET and is then gone.
+
+export interface OncePage {
+  readonly type: string;
+  /** The page's own content rule, sent as a header. */
+  readonly csp: string;
+  body(): Promise<Buffer>;
+}
+
+const oncePages = new Map<string, OncePage>();
+const ONCE_PREFIX = '/once/';
+
+/** Offers a page for one load; answers its path. */
+export function offerOnce(page: OncePage): string {
+  const id = randomBytes(32).toString('base64url');
+  oncePages.set(id, page);
+  return ONCE_PREFIX + id;
+}
+
+/** Takes back a page that was never loaded (its window closed first). */
+export function withdrawOnce(pathname: string): void {
+  if (pathname.startsWith(ONCE_PREFIX)) oncePages.delete(pathname.slice(ONCE_PREFIX.length));
+}
+
+async function serveOnce(req: http.IncomingMessage, res: http.ServerResponse, id: string): Promise<void> {
+  const page = oncePages.get(id);
+  if (!page || req.method !== 'GET') return sendPlain(res, 404);
+  oncePages.delete(id);
+  let data: Buffer;
+  try {
+    data = await page.body();
+  } catch {
+    return sendPlain(res, 404);
+  }
+  res.writeHead(200, {
+    'Content-Security-Policy': page.csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Type': page.type,
+    'Content-Length': String(data.length),
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(data);
+}
+
+/** The bridges running in this process, newest last: previews are served by the program's own. */
+const running: Bridge[] = [];
+
+export function runningBridge(): Bridge | null {
+  return running.at(-1) ?? null;
+}
+
 export interface BridgeOptions {
   /** 0 (the default) lets the system choose a free port. */
   port?: number;
@@ -322,6 +376,7 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
     }
 
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, { Allow: 'GET, HEAD' });
+    if (pathname.startsWith(ONCE_PREFIX)) return serveOnce(req, res, pathname.slice(ONCE_PREFIX.length));
     return serveStatic(req, res, root, pathname);
   };
 
@@ -352,12 +407,14 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
   port = (server.address() as AddressInfo).port;
 
   let closing: Promise<void> | null = null;
-  return {
+  const bridge: Bridge = {
     port,
     origin: `http://127.0.0.1:${port}`,
     token: tokenText,
     issueCode,
     close() {
+      const at = running.indexOf(bridge);
+      if (at >= 0) running.splice(at, 1);
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -365,4 +422,6 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
       return closing;
     },
   };
+  running.push(bridge);
+  return bridge;
 }

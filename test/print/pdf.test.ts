@@ -232,7 +232,7 @@ describe.skipIf(missing !== null)(
           handlers: [...document.querySelectorAll('*')].flatMap((el) =>
             [...el.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
           ),
-          text: document.body.innerText,
+          text: document.body.textContent,
         }));
         expect(facts.pwned).toBeNull();
         expect(facts.scripts).toBe(0);

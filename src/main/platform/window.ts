@@ -466,8 +466,14 @@ export class LinuxExtraWindow implements ExtraWindow {
 
   async print(): Promise<void> {
     if (this.isClosed) return;
-    // The print dialog holds the page until it closes: not waited for.
-    this.page.session.send('Runtime.evaluate', { expression: 'window.print()' }).catch(() => {});
+    // A preview shows its printable page in a frame beside its buttons: that
+    // frame is what gets printed. The print dialog holds the page until it
+    // closes: not waited for.
+    this.page.session
+      .send('Runtime.evaluate', {
+        expression: "(document.querySelector('iframe[data-print]')?.contentWindow ?? window).print()",
+      })
+      .catch(() => {});
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,7 @@
 // check. `rpc` yields the answer's data or fails with the host's message;
 // `guard` turns a failure into an error notice.
 
-import type { PayloadOf, RequestName, ResultOf } from '../../shared/api';
+import type { PayloadOf, PrintPayload, RequestName, ResultOf } from '../../shared/api';
 import { call } from './bridge';
 import { messageOf } from './dom';
 import { nav } from './nav';
@@ -49,8 +49,8 @@ export function guard<A extends unknown[], R>(
 
 export type PrintKind = 'doc' | 'statement' | 'receipt';
 
-export function printDoc(kind: PrintKind, params?: Record<string, unknown>): Promise<unknown> {
-  return rpc('print.open', { ...(params ?? {}), kind });
+export function printDoc(kind: PrintKind, params: Omit<PrintPayload, 'kind'>): Promise<unknown> {
+  return rpc('print.open', { ...params, kind });
 }
 
 function fileOf(answer: unknown): string {
@@ -59,8 +59,8 @@ function fileOf(answer: unknown): string {
   return typeof file === 'string' ? file : '';
 }
 
-export async function savePdf(kind: PrintKind, params?: Record<string, unknown>): Promise<unknown> {
-  const res = await rpc('print.pdf', { ...(params ?? {}), kind });
+export async function savePdf(kind: PrintKind, params: Omit<PrintPayload, 'kind'>): Promise<unknown> {
+  const res = await rpc('print.pdf', { ...params, kind });
   const file = fileOf(res);
   if (file) toast(`PDF saved: ${file}`);
   return res;

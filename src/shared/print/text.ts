@@ -2,6 +2,7 @@
 // fixed label tables.
 
 import { formatDecimal, formatMoney } from '../money';
+import { label, PAY_METHODS } from '../registry';
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -116,22 +117,7 @@ export function logoHeight(size: unknown): number {
   return typeof size === 'string' && Object.hasOwn(LOGO_HEIGHTS, size) ? LOGO_HEIGHTS[size] : 64;
 }
 
-const PAY_METHODS: ReadonlyMap<string, string> = new Map([
-  ['etransfer', 'Interac e-Transfer'],
-  ['cash', 'Cash'],
-  ['cheque', 'Cheque / check'],
-  ['card', 'Credit / debit card'],
-  ['bank', 'Bank transfer / EFT'],
-  ['ach', 'ACH / wire'],
-  ['paypal', 'PayPal'],
-  ['zelle', 'Zelle'],
-  ['venmo', 'Venmo'],
-  ['square', 'Square / Stripe'],
-  ['other', 'Other'],
-]);
-
 /** A payment method's label; a code not in the list is shown as it is. */
 export function methodLabel(code: unknown): string {
-  const text = typeof code === 'string' ? code : '';
-  return PAY_METHODS.get(text) ?? text;
+  return label(PAY_METHODS, typeof code === 'string' ? code : '');
 }

@@ -61,7 +61,7 @@ export interface PrintDoc {
   type: DocType | string;
   number: string;
   client_id: number | null;
-  client_name?: string;
+  client_name?: string | null;
   bill_to: string;
   ship_to: string;
   date: string;

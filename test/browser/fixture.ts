@@ -225,6 +225,29 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   return host;
 }
 
+/** The owner a browser test sets up through the host, signed in with a PIN. */
+export interface Owner {
+  id: number;
+  name: string;
+  pin: string;
+}
+
+/** Sets up the business with a PIN owner who must sign in, as the wizard would; the owner is left signed in. */
+export async function setUpOwner(
+  host: Host,
+  business: string,
+  owner: { name: string; pin: string } = { name: 'Olive Owner', pin: '1234' },
+): Promise<Owner> {
+  const state = await host.rpc('auth.setup', {
+    name: owner.name,
+    auth_type: 'pin',
+    secret: owner.pin,
+    require_signin: true,
+    business: { name: business },
+  });
+  return { id: state.user.id, ...owner };
+}
+
 // ---- Browser ----
 
 let browser: Browser | null = null;

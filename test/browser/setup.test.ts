@@ -394,26 +394,140 @@ describeBrowser('setup screens', () => {
     }
   });
 
-  it('shows what the host answers to loading the sample business', async () => {
-    // Asked of a second fresh host first, so the page's outcome can be held to it.
-    const probe = await startHost();
-    const answer = await probe.call('demo.load');
-    await probe.stop();
-
-    const { page } = await openFresh();
+  it('shows that the sample business cannot be loaded yet, and lets the button be pressed again', async () => {
+    // The sample area is not built: the host answers "Unknown action.". When it lands, this test
+    // changes to the sidebar and the toast "Sample business loaded. Sign in as ... (owner) with PIN ...".
+    const { host, page } = await openFresh();
     await page.getByRole('button', { name: 'Explore the sample' }).click();
-    if (!answer.ok) {
-      await textOf(errLine(page)).toBe(answer.error);
-      await textOf(page.locator('.setup-status')).toBe('');
-      // The button works again after a failure.
-      await page.getByRole('button', { name: 'Explore the sample' }).click();
-      await textOf(errLine(page)).toBe(answer.error);
-    } else {
-      const owner = answer.data.user.name;
-      await page.locator('.sidebar').waitFor(WAIT);
-      await textOf(page.locator('#toasts')).toMatch(
-        new RegExp(`^Sample business loaded\\. Sign in as ${owner} \\(owner\\) with PIN \\d{4}\\.$`),
-      );
+    await textOf(errLine(page)).toBe('Unknown action.');
+    await textOf(page.locator('.setup-status')).toBe('');
+    expect(await page.locator('.sidebar').count()).toBe(0);
+    // The button works again after a failure: a second press asks the host again.
+    const asked = page.waitForResponse(
+      (r) => r.url().endsWith('/rpc') && (r.request().postData() ?? '').includes('"demo.load"'),
+      WAIT,
+    );
+    await page.getByRole('button', { name: 'Explore the sample' }).click();
+    await asked;
+    await textOf(errLine(page)).toBe('Unknown action.');
+    expect((await host.rpc('app.state')).setupNeeded).toBe(true);
+  });
+
+  it('keeps Back and Next in view at 1024x640 on every step', async () => {
+    const host = await startHost();
+    const page = await openApp(host, { width: 1024, height: 640 });
+    await page.getByRole('heading', { name: 'Welcome' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    const inView = () =>
+      page.evaluate(() => {
+        const buttons = [...document.querySelectorAll<HTMLElement>('.wiz-foot .btn')];
+        return buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          return [b.textContent, r.top >= 0 && r.bottom <= window.innerHeight];
+        });
+      });
+    await page.getByLabel('Business name *').fill('Quill Carpentry');
+    for (const [step, primary] of [
+      ['1. Your business', 'Next'],
+      ['2. Taxes & money', 'Next'],
+      ['3. Invoices', 'Next'],
+      ['4. Sign-in', 'Next'],
+    ]) {
+      await textOf(currentStep(page)).toBe(step);
+      expect(await inView(), step).toEqual([
+        ['Back', true],
+        [primary, true],
+      ]);
+      if (step === '4. Sign-in') {
+        await page.getByLabel('Your name').fill('Ada');
+        await page.locator('.wiz-secret input[type="password"]').nth(0).fill('2468');
+        await page.locator('.wiz-secret input[type="password"]').nth(1).fill('2468');
+      }
+      await next(page);
     }
+    await textOf(currentStep(page)).toBe('5. Start');
+    expect(await inView()).toEqual([
+      ['Back', true],
+      ['Start using the program', true],
+    ]);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws the whole focus ring of a segment', async () => {
+    const { page } = await openFresh();
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    await page.getByLabel('Business name *').fill('Quill Carpentry');
+    await next(page);
+    for (const name of ['Letter (8.5 x 11)', 'A4']) {
+      await page.getByRole('button', { name }).focus();
+      // Keyboard focus, so the ring shows as it does for a keyboard user.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      const clipped = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const st = getComputedStyle(el);
+        const grow = Number.parseFloat(st.outlineWidth) + Number.parseFloat(st.outlineOffset);
+        const r = el.getBoundingClientRect();
+        const ring = { l: r.left - grow, t: r.top - grow, r: r.right + grow, b: r.bottom + grow };
+        const cut: string[] = [];
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (getComputedStyle(p).overflow === 'visible') continue;
+          const c = p.getBoundingClientRect();
+          if (ring.l < c.left || ring.t < c.top || ring.r > c.right || ring.b > c.bottom)
+            cut.push(p.className);
+        }
+        return { text: el.textContent, style: st.outlineStyle, grow, cut };
+      });
+      expect(clipped).toEqual({ text: name, style: 'solid', grow: 4, cut: [] });
+    }
+  });
+
+  it('clears a message about one kind of secret when the kind or the lock changes', async () => {
+    const { page } = await openFresh();
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    await page.getByLabel('Business name *').fill('Quill Carpentry');
+    await next(page);
+    await next(page);
+    await next(page);
+    await textOf(currentStep(page)).toBe('4. Sign-in');
+    await page.getByLabel('Your name').fill('Ada');
+    const secrets = page.locator('.wiz-secret input[type="password"]');
+    await secrets.nth(0).fill('12');
+    await next(page);
+    await textOf(errLine(page)).toBe('A PIN must be 4 to 8 digits.');
+    await page.getByRole('button', { name: 'Password', exact: true }).click();
+    await textOf(errLine(page)).toBe('');
+    await next(page);
+    await textOf(errLine(page)).toBe('A password must be at least 6 characters.');
+    await page.getByLabel('Ask for a PIN or password when the program opens (recommended)').uncheck();
+    await textOf(errLine(page)).toBe('');
+    // A message that is not about the secret stays until the next try.
+    await page.getByLabel('Your name').fill(' ');
+    await next(page);
+    await textOf(errLine(page)).toBe('Please enter your name.');
+    await page.getByLabel('Ask for a PIN or password when the program opens (recommended)').check();
+    await textOf(errLine(page)).toBe('');
+  });
+
+  it('refuses a tax rate typed with a decimal comma and asks for a point', async () => {
+    const { page } = await openFresh();
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    await page.getByLabel('Business name *').fill('Mesa Sign Co');
+    await next(page);
+    await page.getByLabel('Country').selectOption('US');
+    const rate = page.getByLabel('Sales tax rate % (leave 0 if you do not charge sales tax)');
+    await rate.fill('4,5');
+    await next(page);
+    await textOf(errLine(page)).toBe('"4,5" is not a valid tax rate: use a point for decimals, as in "4.5".');
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    expect(await rate.evaluate((e) => e === document.activeElement)).toBe(true);
+    await rate.fill('4.5');
+    await next(page);
+    await next(page);
+    await next(page);
+    await page.getByLabel('Your name').fill('Rosa');
+    await page.getByLabel('Ask for a PIN or password when the program opens (recommended)').uncheck();
+    await next(page);
+    expect(await summary(page)).toMatchObject({ Taxes: 'Sales tax 4.5%' });
   });
 });

@@ -4,8 +4,18 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, cleanUpAfterAll, describeBrowser, type Host, openApp, startHost } from './fixture';
+import {
+  type AppPage,
+  cleanUpAfterAll,
+  describeBrowser,
+  type Host,
+  type Owner,
+  openApp,
+  setUpOwner,
+  startHost,
+} from './fixture';
 
 const ALL = [
   'Dashboard',
@@ -25,16 +35,10 @@ const ALL = [
 
 const without = (...hidden: string[]) => ALL.filter((l) => !hidden.includes(l));
 
-interface Person {
-  id: number;
-  name: string;
-  pin: string;
-}
-
 describeBrowser('application shell', () => {
   cleanUpAfterAll();
   let host: Host;
-  const people = new Map<string, Person>();
+  const people = new Map<string, Owner>();
 
   async function signIn(role: string): Promise<void> {
     const p = people.get(role)!;
@@ -53,14 +57,7 @@ describeBrowser('application shell', () => {
 
   beforeAll(async () => {
     host = await startHost();
-    const state = await host.rpc('auth.setup', {
-      name: 'Olive Owner',
-      auth_type: 'pin',
-      secret: '1234',
-      require_signin: true,
-      business: { name: 'Shell Test Co' },
-    });
-    people.set('owner', { id: state.user.id, name: 'Olive Owner', pin: '1234' });
+    people.set('owner', await setUpOwner(host, 'Shell Test Co'));
     for (const [role, name, pin] of [
       ['manager', 'Mia Manager', '2222'],
       ['staff', 'Sam Staff', '3333'],
@@ -265,6 +262,126 @@ describeBrowser('application shell', () => {
       await expect.poll(() => zooms).toEqual(['large']);
       await host.rpc('me.setPrefs', { text_size: 'normal' });
       await page.close();
+    });
+
+    it('steps the text size with Ctrl+Plus, Ctrl+Minus, Ctrl+0 and Ctrl+wheel, and keeps them from the browser', async () => {
+      await signIn('manager');
+      await host.rpc('me.setPrefs', { text_size: 'normal' });
+      // Listening from the start, so the size sent when the page starts is counted too.
+      const zooms: string[] = [];
+      const page = await openApp(host, {
+        prepare: async (p) => {
+          p.on('request', (r) => {
+            if (r.method() === 'POST' && r.url().endsWith('/rpc') && r.postDataJSON().method === 'ui.setZoom')
+              zooms.push(r.postDataJSON().payload.size);
+          });
+        },
+      });
+      await page.locator('.sidebar .nav').waitFor();
+      // What reached the page's last handler: the key and whether the browser was told to do nothing.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.seen = [];
+        window.addEventListener('keydown', (e) => w.seen.push([e.key, e.defaultPrevented]));
+        window.addEventListener('wheel', (e) => w.seen.push(['wheel', e.defaultPrevented]));
+      });
+      const stored = async () => (await host.rpc('app.state')).user.prefs.text_size;
+      for (const [keys, size] of [
+        ['Control+Equal', 'large'],
+        ['Control+Shift+Equal', 'xlarge'],
+        ['Control+Equal', 'xlarge'],
+        ['Control+Minus', 'large'],
+        ['Control+0', 'normal'],
+        ['Control+NumpadAdd', 'large'],
+      ]) {
+        await page.keyboard.press(keys);
+        await expect.poll(stored, { timeout: 5000 }).toBe(size);
+        await expect.poll(() => zooms.at(-1)).toBe(size);
+      }
+      await page.mouse.move(640, 300);
+      await page.keyboard.down('Control');
+      // The redraw after a step draws a new sidebar; once it is in, the step is over.
+      const redrawn = async () => {
+        await page.waitForFunction(() => document.querySelector('.sidebar:not([data-old])'));
+        await page.evaluate(() => {
+          (document.querySelector('.sidebar') as HTMLElement).dataset.old = '1';
+        });
+      };
+      await redrawn();
+      await page.mouse.wheel(0, 120);
+      await expect.poll(stored, { timeout: 5000 }).toBe('normal');
+      await expect.poll(() => zooms.at(-1)).toBe('normal');
+      await redrawn();
+      await page.mouse.wheel(0, -120);
+      await expect.poll(stored, { timeout: 5000 }).toBe('large');
+      // The zoom request follows the stored preference, and its event may trail it.
+      await expect.poll(() => zooms.length).toBe(8);
+      await page.keyboard.up('Control');
+      // The start's size, then one request per change; the step past the largest size sent none.
+      expect(zooms).toEqual(['normal', 'large', 'xlarge', 'large', 'normal', 'large', 'normal', 'large']);
+      const seen: [string, boolean][] = await page.evaluate(() => (window as any).seen);
+      expect(seen.filter(([k]) => k !== 'Control' && k !== 'Shift')).toEqual([
+        ['=', true],
+        ['+', true],
+        ['=', true],
+        ['-', true],
+        ['0', true],
+        ['+', true],
+        ['wheel', true],
+        ['wheel', true],
+      ]);
+      // Plain keys and a plain wheel are left alone.
+      await page.keyboard.press('Equal');
+      expect((await page.evaluate(() => (window as any).seen)).at(-1)).toEqual(['=', false]);
+      await host.rpc('me.setPrefs', { text_size: 'normal' });
+      await page.close();
+    });
+
+    it('keeps the focus on a sidebar entry chosen with Enter, and on the heading after Back', async () => {
+      await signIn('owner');
+      const page = await openShell();
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el?.dataset.route ?? el?.className ?? null;
+        });
+      await page.getByRole('button', { name: 'Clients' }).focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      expect(await focused()).toBe('clients');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent !== 'Clients');
+      expect(await focused()).toBe('items');
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      expect(await focused()).toBe('page-title');
+      await page.close();
+    });
+
+    it('tells the owner, and only the owner, which settings could not be read', async () => {
+      const db = new Database(join(host.dataDir, 'invoices.db'));
+      const row = db.prepare("SELECT value FROM settings WHERE key = 'docs'").get() as
+        | { value: string }
+        | undefined;
+      db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('docs', '{not json')").run();
+      try {
+        await signIn('owner');
+        let page = await openShell();
+        expect(await page.locator('.settings-banner').textContent()).toBe(
+          'Some settings could not be read and are shown at their defaults: docs. Restore a backup or save them again in Settings.',
+        );
+        await page.close();
+        await signIn('manager');
+        page = await openShell();
+        expect(await page.locator('.settings-banner').count()).toBe(0);
+        await page.close();
+      } finally {
+        if (row) db.prepare("UPDATE settings SET value = ? WHERE key = 'docs'").run(row.value);
+        else db.prepare("DELETE FROM settings WHERE key = 'docs'").run();
+        db.close();
+      }
     });
 
     it('signs out to the sign-in screen, in the dark theme, with the route cleared', async () => {

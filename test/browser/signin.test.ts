@@ -9,6 +9,7 @@ import {
   describeBrowser,
   type Host,
   openApp,
+  setUpOwner,
   shootAll,
   startHost,
 } from './fixture';
@@ -27,13 +28,7 @@ interface Extra {
 /** A host set up with the PIN owner Robin (2468) and any further users, with nobody signed in. */
 async function hostWithUsers(extra: Extra[] = []): Promise<Host> {
   const host = await startHost();
-  await host.rpc('auth.setup', {
-    name: 'Robin',
-    auth_type: 'pin',
-    secret: '2468',
-    require_signin: true,
-    business: { name: 'Fernhill Bakery' },
-  });
+  await setUpOwner(host, 'Fernhill Bakery', { name: 'Robin', pin: '2468' });
   for (const u of extra) await host.rpc('users.save', { ...u, active: true });
   await host.rpc('auth.logout');
   return host;
@@ -140,6 +135,15 @@ describeBrowser('sign-in screen', () => {
       .toMatch(/^Too many wrong tries\. Please wait ([1-9]|[12][0-9]|30) seconds\.$/);
     expect(await dots(page)).toBe('....');
     expect((await host.rpc('app.state')).user).toBeNull();
+
+    // While locked the pad takes nothing, from the keys or the keyboard.
+    expect(
+      await page.locator('.pin-key').evaluateAll((els) => els.map((e) => (e as HTMLButtonElement).disabled)),
+    ).toEqual(Array(12).fill(true));
+    await page.locator('.pin-key', { hasText: '7' }).click({ force: true });
+    await page.locator('.pin-catcher').focus();
+    await page.keyboard.type('2468');
+    expect(await dots(page)).toBe('....');
     expect(page.errors).toEqual([]);
   });
 

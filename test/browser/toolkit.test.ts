@@ -18,6 +18,7 @@ import {
   type Host,
   openApp,
   ROOT,
+  setUpOwner,
   startHost,
 } from './fixture';
 
@@ -130,14 +131,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
 
   beforeAll(async () => {
     host = await startHost();
-    const state = await host.rpc('auth.setup', {
-      name: 'Olive Owner',
-      auth_type: 'pin',
-      secret: '1234',
-      require_signin: true,
-      business: { name: 'Harness Co' },
-    });
-    ownerId = state.user.id;
+    ownerId = (await setUpOwner(host, 'Harness Co')).id;
     harness = await startHarness(host);
     page = await openHarness();
   });
@@ -655,7 +649,7 @@ describeBrowser('screen toolkit and shell pieces', () => {
       });
       await page.getByRole('dialog', { name: 'Unsaved changes' }).waitFor();
       // The address is back on the form while the question is open, and the form is still shown.
-      expect(await page.evaluate(() => location.hash)).toBe('#/form');
+      await page.waitForFunction(() => location.hash === '#/form');
       expect(await page.locator('#form').count()).toBe(1);
       // Pressed again while asking: refused the same way, no second question.
       await page.evaluate(() => {
@@ -675,6 +669,28 @@ describeBrowser('screen toolkit and shell pieces', () => {
       await page.getByRole('button', { name: 'Leave without saving' }).click();
       await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
       expect(await page.evaluate(() => [location.hash, T.edits.dirty])).toEqual(['#/clients', false]);
+      expect(await page.locator('.modal').count()).toBe(0);
+    });
+
+    it("asks before the browser's Back button leaves unsaved changes", async () => {
+      await page.evaluate(() => T.app.go('#/clients'));
+      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      await page.evaluate(() => T.app.go('#/form'));
+      await page.locator('#form').waitFor();
+      await page.evaluate(() => {
+        T.edits.dirty = true;
+      });
+      await page.goBack();
+      await page.getByRole('dialog', { name: 'Unsaved changes' }).waitFor();
+      await page.waitForFunction(() => location.hash === '#/form');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.locator('.modal').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => [location.hash, T.edits.dirty])).toEqual(['#/form', true]);
+      expect(await page.locator('#form').count()).toBe(1);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Leave without saving' }).click();
+      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      expect(await page.evaluate(() => location.hash)).toBe('#/clients');
       expect(await page.locator('.modal').count()).toBe(0);
     });
   });

@@ -43,20 +43,64 @@ export function leaveOk(): Promise<boolean> {
   return asking;
 }
 
+// Each entry of the window's history the shell has drawn carries its place
+// (`ady`), numbered as entries are made, so a later entry has a larger
+// number: that tells a Back press from a Forward press.
+let lastPlace = 0;
+// The place of the entry whose view is shown now.
+let shownPlace: number | null = null;
+// The address an undone press is being taken back to; its change event is ours.
+let restoring: string | null = null;
+
+function placeOf(state: unknown): number | null {
+  if (!state || typeof state !== 'object' || !Object.hasOwn(state, 'ady')) return null;
+  const n: unknown = (state as { ady: unknown }).ady;
+  return typeof n === 'number' ? n : null;
+}
+
+/** Numbers the entry now shown, once; called whenever the shell draws a route. */
+export function markShownEntry(): void {
+  let place = placeOf(history.state);
+  if (place === null) {
+    place = ++lastPlace;
+    const state: unknown = history.state;
+    history.replaceState({ ...(state && typeof state === 'object' ? state : {}), ady: place }, '');
+  }
+  lastPlace = Math.max(lastPlace, place);
+  shownPlace = place;
+}
+
 /**
- * A change of address the user made (Back, Forward, a typed address). With
- * unsaved changes the address goes back to the view still shown, and moves on
- * only once the user agrees; `draw` runs when the change may stand.
+ * A change of address the user made (Back, Forward, a typed address or a
+ * link). With unsaved changes the move is undone, so the address and the
+ * history stay on the view still shown, and is made again only once the user
+ * agrees; `draw` runs when the change may stand.
  */
 export async function addressChanged(e: HashChangeEvent, draw: () => unknown): Promise<void> {
+  const here = new URL(e.newURL).hash;
+  if (restoring !== null) {
+    const expected = restoring;
+    restoring = null;
+    if (here === expected) return;
+  }
   if (!asking && !isDirty()) {
     draw();
     return;
   }
-  const target = new URL(e.newURL).hash;
-  // Put the address back without a second change event; the view has not moved.
-  history.replaceState(history.state, '', e.oldURL);
-  // While the question is open, further presses are refused the same way and not queued.
+  const back = new URL(e.oldURL).hash;
+  const to = placeOf(history.state);
+  // A traversal lands on an entry drawn before; a new entry (a link, a typed address) has no place yet.
+  const traversal = to !== null && shownPlace !== null && to !== shownPlace;
+  const wentBack = traversal && to < (shownPlace ?? 0);
+  restoring = back;
+  if (wentBack) history.forward();
+  else history.back();
+  const redo = (): void => {
+    if (!traversal) location.hash = here;
+    else if (wentBack) history.back();
+    else history.forward();
+  };
+  // While the question is open, further presses are undone the same way and not queued.
   if (asking) return;
-  if (await leaveOk()) location.hash = target;
+  if (await leaveOk()) redo();
 }

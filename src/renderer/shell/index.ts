@@ -20,7 +20,8 @@ export function go(route: string): Promise<void> {
   // Compared as routes, not as text: the address keeps its own escaping.
   if (sameRoute(parseRoute(location.hash), parseRoute(target))) {
     // The empty route is the dashboard too; show the address the caller asked for without a second redraw.
-    if (location.hash !== target) history.replaceState(null, '', target);
+    // The entry keeps its place in the history (see the guard).
+    if (location.hash !== target) history.replaceState(history.state, '', target);
     return render();
   }
   location.hash = target;

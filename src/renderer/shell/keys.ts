@@ -15,14 +15,16 @@ export function zoomStep(
   return null;
 }
 
-// One step at a time: a trackpad sends many wheel events for one gesture.
+// One step at a time, each from the size the last one stored.
 let stepping: Promise<void> | null = null;
 
 function step(direction: number): void {
-  if (stepping) return;
-  stepping = stepTextSize(direction).finally(() => {
-    stepping = null;
-  });
+  const tracked: Promise<void> = (stepping ?? Promise.resolve())
+    .then(() => stepTextSize(direction))
+    .finally(() => {
+      if (stepping === tracked) stepping = null;
+    });
+  stepping = tracked;
 }
 
 export function hookZoomKeys(): void {
@@ -42,7 +44,8 @@ export function hookZoomKeys(): void {
     (e) => {
       if (!e.ctrlKey) return;
       e.preventDefault();
-      if (e.deltaY !== 0) step(e.deltaY < 0 ? 1 : -1);
+      // A trackpad sends many wheel events for one gesture: they count once while a step is under way.
+      if (e.deltaY !== 0 && !stepping) step(e.deltaY < 0 ? 1 : -1);
     },
     { passive: false, capture: true },
   );

@@ -13,7 +13,7 @@ import {
   S,
   type ViewContext,
 } from '../kit';
-import { addGuard } from './guard';
+import { addGuard, markShownEntry } from './guard';
 import { fullScreenOf, parseRoute, viewOf } from './routes';
 import { demoBanner, settingsNotice, sidebar } from './sidebar';
 
@@ -41,10 +41,16 @@ function errorPanel(message: string): HTMLElement {
   return h('div', { class: 'panel err-panel', role: 'alert' }, h('p', { class: 'err-text' }, message));
 }
 
-/** The sidebar control that has the focus, so the new sidebar can give it back. */
-function focusedSideKey(): string | null {
+/**
+ * The sidebar control that has the focus, so the new sidebar can give it back:
+ * a control that does not navigate (the theme switch), or the entry of the
+ * route now drawn. Another entry lost its meaning when the route moved on.
+ */
+function focusedSideKey(word: string): string | null {
   const el = document.activeElement;
-  return el instanceof HTMLElement && el.closest('.sidebar') ? (el.dataset.side ?? null) : null;
+  if (!(el instanceof HTMLElement) || !el.closest('.sidebar')) return null;
+  const route = el.dataset.route;
+  return route === undefined || route === word ? (el.dataset.side ?? null) : null;
 }
 
 function drawFull(root: HTMLElement, gate: 'setup' | 'signin'): void {
@@ -74,11 +80,12 @@ export async function render(): Promise<void> {
     if (seq !== renderSeq) return;
   }
   const { word, args } = parseRoute(location.hash);
+  markShownEntry();
   shown.route = word;
   shown.navKey = word;
   const view = viewOf(word);
   const disposables = newScope();
-  const sideKey = focusedSideKey();
+  const sideKey = focusedSideKey(word);
 
   const heading = h('h1', { class: 'page-title', tabindex: '-1' });
   const actions = h('div', { class: 'actions' });

@@ -118,7 +118,7 @@ function stepBusiness(w: Wizard, _card: StepCard): StepView {
       ),
       h(
         'div',
-        { class: 'grid-2' },
+        { class: 'grid-2 wiz-biz' },
         field('Business name *', box.name, 2),
         field('Your name', box.owner_name),
         field('Phone', box.phone),

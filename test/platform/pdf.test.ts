@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HeadlessPdfRenderer } from '../../src/main/platform/pdf';
@@ -89,14 +88,9 @@ describe.skipIf(missing !== null)(`HTML to PDF${missing ? ` (skipped: ${missing}
     );
     const texts = many.map((pdf) => pdfFacts(pdf, work.path).text);
     expect(texts.map((t) => /Page (\w+)/.exec(t)?.[1])).toEqual(['one', 'two', 'three', 'four']);
-    const folders = readdirSync(tmpdir()).filter((name) => name.startsWith('ady-pdf-'));
-    const leftovers = folders.flatMap((f) => {
-      try {
-        return readdirSync(join(tmpdir(), f)).filter((name) => name.startsWith('ady-print-'));
-      } catch {
-        return [];
-      }
-    });
+    // Only this renderer's own folder: other test files make PDFs at the same time.
+    const folder = (renderer as unknown as { folder: string }).folder;
+    const leftovers = readdirSync(folder).filter((name) => name.startsWith('ady-print-'));
     expect(leftovers).toEqual([]);
   });
 

@@ -13,7 +13,7 @@ import {
   MIMES,
   TYPE_MESSAGE,
 } from '../service/work';
-import { baseName, extensionOf } from '../service/work/attachments';
+import { extensionOf } from '../service/work/attachments';
 import { hostOf, safeName } from './basics';
 
 const PICK_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'pdf'];
@@ -47,9 +47,9 @@ function privateFolder(temp: string, os: NodeJS.Platform): string {
  * name cannot choose the folder (no separators survive) or the extension.
  */
 export function copyName(id: number, name: string, mime: string): string {
-  const base = baseName(name);
-  const dot = base.lastIndexOf('.');
-  const stem = safeName(dot > 0 ? base.slice(0, dot) : base);
+  const safe = safeName(name);
+  const dot = safe.lastIndexOf('.');
+  const stem = dot > 0 ? safe.slice(0, dot) : safe;
   return `${id}-${stem}${EXTENSION_OF.get(mime) ?? '.bin'}`;
 }
 

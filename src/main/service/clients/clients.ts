@@ -25,7 +25,7 @@ import { taxIds } from '../records/taxes';
 import type { Ctx, Payload } from '../request';
 import { looksLikeEmail } from '../settings/settings';
 import { unbilledFor } from '../work/unbilled';
-import { clientBalances, emptyBalances, OPEN_INVOICE } from './balances';
+import { type ClientFigures, clientBalances, emptyBalances, OPEN_INVOICE } from './balances';
 import { addressText } from './billto';
 
 export const NOT_FOUND = 'That client was not found.';
@@ -64,15 +64,17 @@ export function clientFull(db: Db, id: number): ClientFull {
   return { ...row, taxes: parseTaxes(row.taxes), contacts, addresses };
 }
 
-const withBalances = <T>(row: T, b: Balances | undefined): T & Balances => ({
-  ...row,
-  ...(b ?? emptyBalances()),
-});
+/** The balances alone, without the list's extra figures. */
+function balancesOf(f: ClientFigures | undefined): Balances {
+  if (!f) return emptyBalances();
+  const { last_invoice: _l, billed_year: _b, ...balances } = f;
+  return balances;
+}
 
 export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
   const day = today(ctx.clock());
   const where: string[] = [];
-  const args: unknown[] = [`${day.slice(0, 4)}-01-01`];
+  const args: unknown[] = [];
   const q = str(own(p, 'q'), 100);
   if (q) {
     const like = likeOf(q);
@@ -84,19 +86,19 @@ export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
   if (own(p, 'active') !== 'all') where.push('c.active = 1');
   const rows = ctx.db
     .prepare(
-      `SELECT c.*, a.last_invoice, COALESCE(a.billed_year, 0) AS billed_year
-       FROM clients c
-       LEFT JOIN (SELECT d.client_id,
-           MAX(CASE WHEN d.status <> 'void' THEN d.date END) AS last_invoice,
-           SUM(CASE WHEN d.status NOT IN ('draft', 'void') AND d.date >= ? THEN d.total ELSE 0 END) AS billed_year
-         FROM docs d WHERE d.type = 'invoice' GROUP BY d.client_id) a ON a.client_id = c.id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      `SELECT c.* FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY c.active DESC, c.name COLLATE NOCASE, c.id LIMIT 5000`,
     )
-    .all(...args) as (ClientRow & { last_invoice: string | null; billed_year: number })[];
-  const balances = clientBalances(ctx.db, day);
-  let out = rows.map((r) => withBalances(r, balances.get(r.id)));
-  if (own(p, 'owing')) out = out.filter((r) => r.by_currency.some((c) => c.balance > 0));
+    .all(...args) as ClientRow[];
+  const figures = clientBalances(ctx.db, day);
+  const out: ClientListRow[] = [];
+  const owing = !!own(p, 'owing');
+  for (const r of rows) {
+    const f = figures.get(r.id);
+    if (owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
+    // Filled in place: 2,000 rows copied twice over would cost more than the queries.
+    out.push(Object.assign(r, f ?? { ...emptyBalances(), last_invoice: null, billed_year: 0 }));
+  }
   return { rows: out };
 }
 
@@ -150,7 +152,8 @@ export function clients_get(ctx: Ctx, p: Payload): ClientPage {
     }
   ).n;
   return {
-    ...withBalances(client, clientBalances(db, day, [id]).get(id)),
+    ...client,
+    ...balancesOf(clientBalances(db, day, id).get(id)),
     docs,
     payments,
     recurring,

@@ -93,8 +93,6 @@ export async function handleRequest(
 }
 
 // ---- Pages served once (print previews) ----
-// A preview carries client data, so it is never at a fixed address: each page
-// is offered under a random path that answers one GET and is then gone.
 
 export interface OncePage {
   readonly type: string;
@@ -103,25 +101,17 @@ export interface OncePage {
   body(): Promise<Buffer>;
 }
 
-const oncePages = new Map<string, OncePage>();
 const ONCE_PREFIX = '/once/';
 
-/** Offers a page for one load; answers its path. */
-export function offerOnce(page: OncePage): string {
-  const id = randomBytes(32).toString('base64url');
-  oncePages.set(id, page);
-  return ONCE_PREFIX + id;
-}
-
-/** Takes back a page that was never loaded (its window closed first). */
-export function withdrawOnce(pathname: string): void {
-  if (pathname.startsWith(ONCE_PREFIX)) oncePages.delete(pathname.slice(ONCE_PREFIX.length));
-}
-
-async function serveOnce(req: http.IncomingMessage, res: http.ServerResponse, id: string): Promise<void> {
-  const page = oncePages.get(id);
+async function serveOnce(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  pages: Map<string, OncePage>,
+  id: string,
+): Promise<void> {
+  const page = pages.get(id);
   if (!page || req.method !== 'GET') return sendPlain(res, 404);
-  oncePages.delete(id);
+  pages.delete(id);
   let data: Buffer;
   try {
     data = await page.body();
@@ -137,13 +127,6 @@ async function serveOnce(req: http.IncomingMessage, res: http.ServerResponse, id
     'Referrer-Policy': 'no-referrer',
   });
   res.end(data);
-}
-
-/** The bridges running in this process, newest last: previews are served by the program's own. */
-const running: Bridge[] = [];
-
-export function runningBridge(): Bridge | null {
-  return running.at(-1) ?? null;
 }
 
 export interface BridgeOptions {
@@ -164,6 +147,10 @@ export interface Bridge {
   readonly token: string;
   /** A one-time code the page swaps for the token within a few seconds. */
   issueCode(): string;
+  /** Offers a page for one load under a random path; answers the path. */
+  offerOnce(page: OncePage): string;
+  /** Takes back a page that was never loaded (its window closed first). */
+  withdrawOnce(pathname: string): void;
   close(): Promise<void>;
 }
 
@@ -320,6 +307,8 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
   const tokenText = randomBytes(32).toString('base64url');
   const token = Buffer.from(tokenText, 'utf8');
   const codes = new Map<string, number>();
+  // Print previews carry client data: each page answers one GET at a random path, then is gone.
+  const oncePages = new Map<string, OncePage>();
   let port = 0;
 
   const issueCode = (): string => {
@@ -376,7 +365,8 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
     }
 
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, { Allow: 'GET, HEAD' });
-    if (pathname.startsWith(ONCE_PREFIX)) return serveOnce(req, res, pathname.slice(ONCE_PREFIX.length));
+    if (pathname.startsWith(ONCE_PREFIX))
+      return serveOnce(req, res, oncePages, pathname.slice(ONCE_PREFIX.length));
     return serveStatic(req, res, root, pathname);
   };
 
@@ -407,14 +397,21 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
   port = (server.address() as AddressInfo).port;
 
   let closing: Promise<void> | null = null;
-  const bridge: Bridge = {
+  return {
     port,
     origin: `http://127.0.0.1:${port}`,
     token: tokenText,
     issueCode,
+    offerOnce(page) {
+      const id = randomBytes(32).toString('base64url');
+      oncePages.set(id, page);
+      return ONCE_PREFIX + id;
+    },
+    withdrawOnce(pathname) {
+      if (pathname.startsWith(ONCE_PREFIX)) oncePages.delete(pathname.slice(ONCE_PREFIX.length));
+    },
     close() {
-      const at = running.indexOf(bridge);
-      if (at >= 0) running.splice(at, 1);
+      oncePages.clear();
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -422,6 +419,4 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
       return closing;
     },
   };
-  running.push(bridge);
-  return bridge;
 }

@@ -229,7 +229,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
         warning: data.warning ?? null,
         platform: platform.os,
       },
-      host: { platform, window: () => win },
+      host: { platform, window: () => win, bridge: () => bridge },
     });
   } catch (e) {
     return startFailure(openFailureText(messageOf(e), data.dir));

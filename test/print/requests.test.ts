@@ -28,6 +28,7 @@ interface World {
   shown: string[];
   boxes: { title: string; message: string }[];
   setWindow(w: AppWindow | null): void;
+  setBridge(b: Bridge | null): void;
   ids: { owner: number; staff: number; client: number; invoice: number; payment: number };
   close(): Promise<void>;
 }
@@ -54,7 +55,8 @@ async function world(): Promise<World> {
     },
   };
   let win: AppWindow | null = null;
-  const svc = new Service(db, { host: { platform, window: () => win } });
+  let bridge: Bridge | null = null;
+  const svc = new Service(db, { host: { platform, window: () => win, bridge: () => bridge } });
   const call = <K extends RequestName>(name: K, p: PayloadOf<K>) => svc.call(name, p) as Promise<ResultOf<K>>;
   const owner = (await call('auth.setup', { name: 'Olivia Owner', auth_type: 'pin', secret: '4711' })).user!;
   const staff = await call('users.save', {
@@ -86,6 +88,9 @@ async function world(): Promise<World> {
     boxes,
     setWindow: (w) => {
       win = w;
+    },
+    setBridge: (b) => {
+      bridge = b;
     },
     ids: { owner: owner.id, staff: staff.id, client: client.id, invoice: invoice.id, payment: paid.id },
     async close() {
@@ -218,6 +223,7 @@ describe.skipIf(noWindow !== null)(`the preview window${noWindow ? ` (skipped: $
     w = await world();
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Ardentry</title><p>main</p>');
     bridge = await startBridge({ staticDir, handle: (m, p) => handleRequest(w.svc, m, p) });
+    w.setBridge(bridge);
     const x = await startXvfb();
     stopX = x.stop;
     const shell = new LinuxWindowShell({

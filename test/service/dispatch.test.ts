@@ -71,7 +71,7 @@ const LEVELS: Record<string, string[]> = {
 
 /** Requests the host answers with the desktop; they share the one table. */
 const DESKTOP_LEVELS: Record<string, string[]> = {
-  public: ['ui.setZoom', 'log.error', 'link.open'],
+  public: ['ui.setZoom', 'log.error', 'link.open', 'print.preview'],
   staff: [
     'print.html',
     'print.open',
@@ -147,15 +147,34 @@ describe('the request table', () => {
   });
 
   it('lists the requests whose area is not built yet', () => {
-    // Shrinks as areas land; a name leaving this list must have a handler.
-    expect(unservedRequests().sort()).toEqual(
-      [...levelMap(LEVELS, DESKTOP_LEVELS).keys()]
-        .filter((n) => !/^(app|auth|me|users|settings)\./.test(n))
-        .filter(
-          (n) => !['ui.setZoom', 'log.error', 'link.open', 'data.openFolder', 'shortcut.desktop'].includes(n),
-        )
-        .sort(),
-    );
+    // Shrinks as areas land: a name leaves this list when its handler does.
+    expect(unservedRequests().sort()).toEqual([
+      'backup.inspect',
+      'backup.list',
+      'backup.now',
+      'backup.openFolder',
+      'backup.pickRestore',
+      'backup.restore',
+      'backup.toFolder',
+      'dashboard.summary',
+      'data.startFresh',
+      'demo.info',
+      'demo.load',
+      'docs.emailDefaults',
+      'docs.reminded',
+      'email.send',
+      'email.setPassword',
+      'email.test',
+      'logo.pick',
+      'recurring.list',
+      'recurring.run',
+      'recurring.toggle',
+      'reminders.list',
+      'report.export',
+      'report.print',
+      'reports.currencies',
+      'reports.run',
+    ]);
   });
 
   it('refuses a request name that two areas claim, desktop ones included', () => {
@@ -230,9 +249,12 @@ describe('dispatch', () => {
 
   it('answers "Unknown action." for a listed request whose area is not built yet, after the checks', async () => {
     svc.user = addUser('Olive', 'owner');
-    expect(await failure(svc.call('docs.save', {}))).toEqual({ message: 'Unknown action.', code: undefined });
+    expect(await failure(svc.call('reports.run', {}))).toEqual({
+      message: 'Unknown action.',
+      code: undefined,
+    });
     svc.user = null;
-    expect((await failure(svc.call('docs.save', {}))).code).toBe('auth');
+    expect((await failure(svc.call('reports.run', {}))).code).toBe('auth');
   });
 
   it.each([

@@ -24,7 +24,6 @@ import type {
   PrintStatement,
 } from '../../shared/print/types';
 import { DOC_TYPES, label } from '../../shared/registry';
-import { offerOnce, runningBridge, withdrawOnce } from '../bridge';
 import { fail } from '../helpers';
 import type { ExtraWindow } from '../platform/types';
 import type { Area, Ctx, HostFacts, Payload } from '../service/request';
@@ -228,31 +227,31 @@ export async function openHtmlPreview(
   size: PreviewSize = {},
 ): Promise<{ ok: true }> {
   const main = host.window();
-  const bridge = runningBridge();
+  const bridge = host.bridge?.() ?? null;
   if (!main || main.closed || !bridge) fail('The preview needs the program window.');
   // The buttons live outside the printable page, so the page goes without its own bar.
   const html = make(false);
   const pdfHtml = make(false);
   const file = await writeTemp(html);
   const id = randomBytes(18).toString('base64url');
-  const pagePath = offerOnce({
+  const pagePath = bridge.offerOnce({
     type: 'text/html; charset=utf-8',
     csp: PAGE_HEADER_CSP,
     body: () => readFile(file),
   });
-  const scriptPath = offerOnce({
+  const scriptPath = bridge.offerOnce({
     type: 'text/javascript; charset=utf-8',
     csp: "default-src 'none'",
     body: async () => Buffer.from(BUTTONS, 'utf8'),
   });
-  const shellPath = offerOnce({
+  const shellPath = bridge.offerOnce({
     type: 'text/html; charset=utf-8',
     csp: PREVIEW_CSP,
     body: async () => Buffer.from(shellPage(title, id, pagePath, scriptPath), 'utf8'),
   });
   const gone = () => {
     previews.delete(id);
-    for (const path of [pagePath, scriptPath, shellPath]) withdrawOnce(path);
+    for (const path of [pagePath, scriptPath, shellPath]) bridge.withdrawOnce(path);
     unlink(file).catch(() => {});
   };
   let win: ExtraWindow;

@@ -5,6 +5,7 @@
 // type check.
 
 import type { InstallInfo, Level, PayloadOf, RequestName, ResultOf, Role } from '../../shared/api';
+import type { Bridge } from '../bridge';
 import type { Db } from '../db';
 import type { AppWindow, Platform } from '../platform/types';
 
@@ -35,6 +36,8 @@ export interface HostFacts {
   readonly platform: Platform;
   /** The program window, or null when none is open (headless mode, before start-up ends). */
   window(): AppWindow | null;
+  /** The program's own bridge, once it listens: preview windows are served through it. */
+  bridge?(): Bridge | null;
 }
 
 /** Who is signed in, for the requests that change it (sign-in, sign-out, one's own details). */

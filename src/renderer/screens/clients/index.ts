@@ -1,13 +1,18 @@
 // The client list, the client page and statements.
-// Not built yet: each route shows a plain panel until the area's screens land here.
 
-import { comingSoon, type ScreenArea } from '../../kit';
+import type { ScreenArea } from '../../kit';
+import './clients.css';
+import { clientsView } from './list';
+import { clientView } from './page';
+import { statementView } from './statement';
 
 export const clientsArea: ScreenArea = {
   name: 'clients',
   views: {
-    clients: comingSoon('Clients'),
-    client: comingSoon('Client'),
-    statement: comingSoon('Statement'),
+    clients: clientsView,
+    client: clientView,
+    statement: statementView,
   },
 };
+
+export { editClient } from './editor';

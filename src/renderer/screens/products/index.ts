@@ -1,11 +1,237 @@
-// Products and services.
-// Not built yet: each route shows a plain panel until the area's screens land here.
+// Products and services: the list and the editor.
 
-import { comingSoon, type ScreenArea } from '../../kit';
+import type { ItemRow } from '../../../shared/api';
+import { ITEM_KINDS, label, UNITS } from '../../../shared/registry';
+import {
+  badge,
+  confirmBox,
+  empty,
+  field,
+  guard,
+  h,
+  input,
+  isMgr,
+  modal,
+  money,
+  moneyIn,
+  nav,
+  rateText,
+  readMoney,
+  rpc,
+  S,
+  type ScreenArea,
+  seg,
+  select,
+  tbl,
+  textarea,
+  toast,
+  type ViewContext,
+} from '../../kit';
+import { button, checkBox, searchBox } from '../clients/parts';
+
+const memory = { q: '', inactive: false };
+
+function taxIdsOf(item: Pick<ItemRow, 'taxes'>): string[] | null {
+  if (!item.taxes || item.taxes === '*') return null;
+  try {
+    const list = JSON.parse(item.taxes);
+    return Array.isArray(list) ? list.map(String) : null;
+  } catch {
+    return null;
+  }
+}
+
+function taxCell(item: ItemRow): string {
+  const ids = taxIdsOf(item);
+  if (!ids) return 'Normal';
+  if (ids.length === 0) return 'No tax';
+  return (S.settings?.taxes.list ?? [])
+    .filter((t) => ids.includes(t.id))
+    .map((t) => t.name)
+    .join(' + ');
+}
+
+async function editItem(item: ItemRow | null): Promise<void> {
+  const it = item;
+  const taxes = S.settings?.taxes.list ?? [];
+  const name = input(it?.name);
+  const kind = select(
+    ITEM_KINDS.map((p) => [p.key, p.label] as const),
+    it?.kind ?? 'service',
+  );
+  const sku = input(it?.sku);
+  const description = textarea(it?.description, { rows: 3 });
+  const price = moneyIn(it ? it.price : 0);
+  const unit = select(
+    UNITS.map((p) => [p.key, p.label] as const),
+    it ? it.unit : 'hour',
+  );
+  const cost = moneyIn(it?.cost || '');
+  const category = input(it?.category);
+  const own = it ? taxIdsOf(it) : null;
+  let some = own !== null;
+  const ticks = taxes.map((t) => checkBox(own ? own.includes(t.id) : true, `${t.name} ${rateText(t.rate)}`));
+  const tickBox = h(
+    'div',
+    { class: 'tax-ticks' },
+    ticks.map(([l]) => l),
+  );
+  tickBox.hidden = !some;
+  const choice = seg(
+    [
+      ['normal', 'Normal taxes'],
+      ['some', 'Only some / tax-free'],
+    ],
+    some ? 'some' : 'normal',
+    (v) => {
+      some = v === 'some';
+      tickBox.hidden = !some;
+    },
+  );
+  const [activeLabel, active] = checkBox(
+    it ? !!it.active : true,
+    'Active (untick to hide it from new invoices)',
+  );
+  let deleted = false;
+  const saved = await modal<ItemRow | null>({
+    title: it ? `Edit ${it.name}` : 'New product or service',
+    size: 'wide',
+    body: h(
+      'div',
+      {},
+      h('div', { class: 'grid-3' }, field('Name *', name), field('Type', kind), field('Code / SKU', sku)),
+      field('Description shown on the invoice', description),
+      h(
+        'div',
+        { class: 'grid-4' },
+        field('Price', price),
+        field('Unit', unit),
+        field('Your cost (never printed)', cost),
+        field('Category', category),
+      ),
+      field('Taxes', h('div', { class: 'tax-choice' }, choice, tickBox)),
+      it && activeLabel,
+    ),
+    buttons: [
+      ...(it
+        ? [
+            {
+              label: 'Delete',
+              danger: true,
+              onClick: async () => {
+                const yes = await confirmBox(
+                  'Delete',
+                  `Delete ${it.name}? Invoices that already use it keep their lines.`,
+                  'Delete',
+                  true,
+                );
+                if (!yes) return false;
+                await rpc('rec.delete', { entity: 'items', id: it.id });
+                deleted = true;
+                return null;
+              },
+            },
+          ]
+        : []),
+      { label: 'Cancel', value: null as ItemRow | null },
+      {
+        label: 'Save',
+        primary: true,
+        onClick: async () =>
+          (await rpc('rec.save', {
+            entity: 'items',
+            id: it?.id,
+            values: {
+              name: name.value,
+              kind: kind.value,
+              sku: sku.value,
+              description: description.value,
+              unit: unit.value,
+              price: readMoney<number>(price, 'price'),
+              cost: readMoney<number>(cost, 'cost'),
+              taxes: some ? taxes.filter((_, i) => ticks[i][1].checked).map((t) => t.id) : '*',
+              category: category.value,
+              active: active.checked ? 1 : 0,
+            },
+          })) as ItemRow,
+      },
+    ],
+  });
+  if (deleted || saved) {
+    toast(deleted ? 'Deleted.' : 'Saved.');
+    await nav.redraw();
+  }
+}
+
+async function itemsView(ctx: ViewContext): Promise<void> {
+  ctx.setTitle('Products & services');
+  ctx.setNav('items');
+  const mgr = isMgr();
+  if (mgr)
+    ctx.actions.append(
+      button('New product or service', () => editItem(null), { primary: true, icon: 'plus' }),
+    );
+  const count = h('span', { class: 'muted count' });
+  const holder = h('div', {});
+  const refresh = guard(async () => {
+    const r = await rpc('rec.list', { entity: 'items', q: memory.q, active: !memory.inactive, limit: 5000 });
+    const rows = r.rows as ItemRow[];
+    count.textContent = `${r.total} items`;
+    holder.replaceChildren(
+      tbl<ItemRow>(
+        [
+          {
+            label: 'Name',
+            cell: (i) => [
+              h('strong', {}, i.name),
+              i.sku && h('span', { class: 'small muted' }, `  ${i.sku}`),
+              i.description && h('div', { class: 'small muted one-line' }, i.description),
+            ],
+          },
+          { label: 'Type', cell: (i) => label(ITEM_KINDS, i.kind) },
+          { label: 'Category', cell: (i) => i.category },
+          { label: 'Unit', cell: (i) => i.unit },
+          { label: 'Price', n: true, cell: (i) => money(i.price) },
+          ...(mgr
+            ? [{ label: 'Your cost', n: true, cell: (i: ItemRow) => (i.cost ? money(i.cost) : '') }]
+            : []),
+          { label: 'Tax', cell: (i) => taxCell(i) },
+          { label: '', cell: (i) => (!i.active ? badge('Inactive', 'void') : '') },
+        ],
+        rows,
+        {
+          onRow: mgr ? (i) => editItem(i) : undefined,
+          empty: memory.q
+            ? empty('Nothing matches your search.', 'box')
+            : empty(
+                'Add the things you sell: your hourly rate, services, materials and fees. Then add them to estimates and invoices with one click.',
+                'box',
+                mgr ? 'Add your first item' : undefined,
+                mgr ? () => editItem(null) : undefined,
+              ),
+        },
+      ),
+    );
+  });
+  const search = searchBox(
+    memory.q,
+    'Search name, code, description...',
+    'Search',
+    (text) => {
+      memory.q = text;
+      return refresh();
+    },
+    ctx.disposables,
+  );
+  const [inactiveLabel] = checkBox(memory.inactive, 'Show inactive', (on) => {
+    memory.inactive = on;
+    return refresh();
+  });
+  ctx.content.append(h('div', { class: 'panel toolbar' }, search, inactiveLabel, count), holder);
+  await refresh();
+}
 
 export const productsArea: ScreenArea = {
   name: 'products',
-  views: {
-    items: comingSoon('Products & services'),
-  },
+  views: { items: itemsView },
 };

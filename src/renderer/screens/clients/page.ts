@@ -1,0 +1,232 @@
+// One client: money at a glance, the details, and the documents, payments
+// and recurring invoices in tabs.
+
+import type { ClientDoc, ClientPage, ClientPayment, ClientRecurring } from '../../../shared/api';
+import { FREQS } from '../../../shared/calc';
+import { DOC_TYPES, label, PAY_METHODS } from '../../../shared/registry';
+import {
+  badge,
+  type Child,
+  fmtDate,
+  h,
+  hoursText,
+  isMgr,
+  money,
+  nav,
+  rateText,
+  rpc,
+  S,
+  stateBadge,
+  tabs,
+  tbl,
+  type ViewContext,
+} from '../../kit';
+import { editClient } from './editor';
+import { button, currencyOf, figure, owedLines } from './parts';
+
+const KIND_NAME: Readonly<Record<string, string>> = {
+  billing: 'Billing',
+  shipping: 'Shipping',
+  site: 'Job site',
+};
+
+function pair(name: string, value: Child): HTMLElement[] {
+  return [h('dt', {}, name), h('dd', {}, value)];
+}
+
+function termsText(days: number | null): string {
+  if (days === null || days === undefined) return `Standard (${S.settings?.docs.terms_days ?? 30} days)`;
+  if (days === 0) return 'Due on receipt';
+  return `${days} days`;
+}
+
+function taxText(c: ClientPage): string {
+  if (c.tax_exempt) return `Tax exempt${c.exempt_number ? ` (# ${c.exempt_number})` : ''}`;
+  if (c.taxes) {
+    const names = (S.settings?.taxes.list ?? []).filter((t) => c.taxes!.includes(t.id)).map((t) => t.name);
+    return c.taxes.length === 0 ? 'No tax charged' : names.join(', ');
+  }
+  return 'Normal taxes';
+}
+
+function infoPanel(c: ClientPage): HTMLElement {
+  const phone = [c.phone, c.mobile].filter(Boolean).join(' / ');
+  const rows: HTMLElement[] = [
+    ...(c.company && c.company !== c.name ? pair('Company', c.company) : []),
+    ...pair('Email', c.email || '-'),
+    ...pair('Phone', phone || '-'),
+    ...pair('Currency', currencyOf(c)),
+    ...pair('Payment terms', termsText(c.terms_days)),
+    ...pair('Tax', taxText(c)),
+    ...(c.discount_pct ? pair('Standard discount', rateText(c.discount_pct)) : []),
+  ];
+  return h(
+    'aside',
+    { class: 'panel client-info' },
+    h('dl', { class: 'pairs' }, rows),
+    c.contacts.length > 0 && [
+      h('h3', {}, 'Contacts'),
+      h(
+        'ul',
+        { class: 'plain-list' },
+        c.contacts.map((k) =>
+          h(
+            'li',
+            {},
+            h('strong', {}, k.name || k.email),
+            k.title && ` (${k.title})`,
+            k.email && k.name && ` - ${k.email}`,
+            k.phone && ` - ${k.phone}`,
+            k.is_primary ? [' ', badge('Main', 'info')] : null,
+            k.cc ? [' ', badge('Gets copies')] : null,
+          ),
+        ),
+      ),
+    ],
+    c.addresses.length > 0 && [
+      h('h3', {}, 'Addresses'),
+      h(
+        'ul',
+        { class: 'plain-list' },
+        c.addresses.map((a) =>
+          h(
+            'li',
+            {},
+            h('strong', {}, a.label || KIND_NAME[a.kind] || a.kind),
+            ': ',
+            a.text.split('\n').join(', '),
+          ),
+        ),
+      ),
+    ],
+    c.notes && [h('h3', {}, 'Notes'), h('p', { class: 'keep-lines' }, c.notes)],
+  );
+}
+
+function docsTable(docs: ClientDoc[]): HTMLElement {
+  return tbl<ClientDoc>(
+    [
+      { label: 'Number', cell: (d) => h('strong', {}, d.number || 'Draft') },
+      { label: 'Type', cell: (d) => label(DOC_TYPES, d.type) },
+      { label: 'Date', cell: (d) => fmtDate(d.date) },
+      { label: 'For', cell: (d) => d.title },
+      { label: 'Total', n: true, cell: (d) => money(d.total, d.currency) },
+      {
+        label: 'Balance',
+        n: true,
+        cell: (d) => (d.type === 'invoice' && d.balance ? money(d.balance, d.currency) : ''),
+      },
+      { label: 'Status', cell: (d) => stateBadge(d.state, d) },
+    ],
+    docs,
+    { onRow: (d) => nav.go(`#/doc/${d.id}`), empty: 'No estimates or invoices for this client yet.' },
+  );
+}
+
+function paymentsTable(list: ClientPayment[], currency: string): HTMLElement {
+  return tbl<ClientPayment>(
+    [
+      { label: 'Date', cell: (p) => fmtDate(p.date) },
+      { label: 'Invoice', cell: (p) => p.number },
+      { label: 'Method', cell: (p) => label(PAY_METHODS, p.method) },
+      { label: 'Reference', cell: (p) => p.reference },
+      { label: 'Amount', n: true, cell: (p) => money(p.amount, p.currency || currency) },
+    ],
+    list,
+    { empty: 'No payments yet.' },
+  );
+}
+
+function recurringTable(list: ClientRecurring[]): HTMLElement {
+  const freq = (key: string | null) => FREQS.find((f) => f.key === key)?.label ?? key ?? '';
+  return tbl<ClientRecurring>(
+    [
+      { label: 'What', cell: (r) => r.title || 'Recurring invoice' },
+      { label: 'How often', cell: (r) => freq(r.freq) },
+      { label: 'Next', cell: (r) => (r.active ? fmtDate(r.next_date) : badge('Paused', 'void')) },
+      { label: 'Amount', n: true, cell: (r) => money(r.total, r.currency) },
+    ],
+    list,
+    { onRow: (r) => nav.go(`#/doc/${r.id}`) },
+  );
+}
+
+function owesCard(c: ClientPage): HTMLElement {
+  const lines = owedLines(c);
+  const currency = currencyOf(c);
+  const overdue = lines.filter((l) => l.overdue > 0);
+  // One figure per currency: amounts of different currencies are never added.
+  const value =
+    lines.length === 0
+      ? money(0, currency)
+      : lines.map((l) => h('div', { class: 'nowrap' }, money(l.balance, l.currency)));
+  const sub =
+    overdue.length > 0 ? overdue.map((l) => h('div', {}, `${money(l.overdue, l.currency)} overdue`)) : null;
+  return figure('Owes you', value, sub, { bad: overdue.length > 0 });
+}
+
+export async function clientView(ctx: ViewContext, idText: string, tabText?: string): Promise<void> {
+  ctx.setNav('clients');
+  const c = await rpc('clients.get', { id: Number(idText) });
+  ctx.setTitle(c.name);
+  const currency = currencyOf(c);
+  if (isMgr()) {
+    ctx.actions.append(
+      button('Edit client', () => editClient(c)),
+      button('New estimate', () => nav.go(`#/edit/estimate/new/${c.id}`), { icon: 'est' }),
+      button('New invoice', () => nav.go(`#/edit/invoice/new/${c.id}`), { primary: true, icon: 'plus' }),
+      button('Statement', () => nav.go(`#/statement/${c.id}`), { icon: 'sheet' }),
+    );
+  }
+  const u = c.unbilled;
+  const hasUnbilled = u.time.length > 0 || u.expenses.length > 0;
+  const n = u.expenses.length;
+  ctx.content.append(
+    h(
+      'div',
+      { class: 'grid-4 figures' },
+      owesCard(c),
+      figure('Billed in total', money(c.lifetime, currency)),
+      figure('Credit left to use', money(c.credit || 0, currency)),
+      figure(
+        'Not billed yet',
+        money(u.time_amount + u.expense_amount, currency),
+        `${hoursText(u.minutes)} h time, ${n} ${n === 1 ? 'expense' : 'expenses'}`,
+        {
+          onClick: isMgr() && hasUnbilled ? () => nav.go(`#/edit/invoice/new/${c.id}/unbilled`) : undefined,
+        },
+      ),
+    ),
+  );
+  const tab =
+    tabText === 'payments' || (tabText === 'recurring' && c.recurring.length > 0) ? tabText : 'docs';
+  const body =
+    tab === 'payments'
+      ? paymentsTable(c.payments, currency)
+      : tab === 'recurring'
+        ? recurringTable(c.recurring)
+        : docsTable(c.docs);
+  ctx.content.append(
+    h(
+      'div',
+      { class: 'client-cols' },
+      infoPanel(c),
+      h(
+        'section',
+        { class: 'client-tabs' },
+        tabs(
+          [
+            { route: `client/${c.id}/docs`, label: `Documents (${c.docs.length})` },
+            { route: `client/${c.id}/payments`, label: `Payments (${c.payments.length})` },
+            c.recurring.length > 0 && {
+              route: `client/${c.id}/recurring`,
+              label: `Recurring (${c.recurring.length})`,
+            },
+          ],
+          `client/${c.id}/${tab}`,
+        ),
+        body,
+      ),
+    ),
+  );
+}

@@ -1,0 +1,102 @@
+// A client's statement for a period, in one currency at a time.
+
+import type { StatementLine } from '../../../shared/api';
+import { AGING } from '../../../shared/calc';
+import {
+  cur,
+  fmtDate,
+  h,
+  isMgr,
+  money,
+  nav,
+  printDoc,
+  rangeBar,
+  rpc,
+  savePdf,
+  select,
+  tbl,
+  todayStr,
+  type ViewContext,
+} from '../../kit';
+import { button, figure } from './parts';
+import { memory } from './state';
+
+export async function statementView(ctx: ViewContext, idText: string): Promise<void> {
+  ctx.setNav('clients');
+  const id = Number(idText);
+  const kept = memory.statement?.id === id ? memory.statement : null;
+  const from = kept?.from ?? `${todayStr().slice(0, 4)}-01-01`;
+  const to = kept?.to ?? todayStr();
+  const s = await rpc('clients.statement', { id, from, to, currency: kept?.currency || undefined });
+  memory.statement = { id, from, to, currency: s.currency };
+  const params = { id, from: s.from, to: s.to, currency: s.currency };
+  ctx.setTitle(`Statement: ${s.client.name}`);
+  ctx.actions.append(
+    button('Back to client', () => nav.go(`#/client/${id}`)),
+    button('Print', () => printDoc('statement', params), { icon: 'print' }),
+    button('Save PDF', () => savePdf('statement', params), { icon: 'pdf' }),
+  );
+  void isMgr;
+  const choices = [...new Set([s.currency, s.client.currency || cur.currency, cur.currency])];
+  const currency = select(
+    choices.map((c) => [c, c] as const),
+    s.currency,
+    { 'aria-label': 'Currency' },
+  );
+  currency.addEventListener('change', () => {
+    memory.statement = { id, from, to, currency: currency.value };
+    nav.redraw();
+  });
+  const bar = rangeBar(
+    from,
+    to,
+    (f, t) => {
+      memory.statement = { id, from: f, to: t, currency: currency.value };
+      return nav.redraw();
+    },
+    h('label', { class: 'range-label' }, h('span', {}, 'Currency'), currency),
+  );
+  const m = (v: number) => money(v, s.currency);
+  ctx.content.append(
+    h('div', { class: 'panel' }, bar),
+    h(
+      'div',
+      { class: 'grid-4 figures' },
+      figure('Opening balance', m(s.opening)),
+      figure('Charges', m(s.charges)),
+      figure('Payments & credits', m(s.credits)),
+      figure('Balance owing', m(s.closing)),
+    ),
+    tbl<StatementLine>(
+      [
+        { label: 'Date', cell: (l) => fmtDate(l.date) },
+        { label: 'Details', cell: (l) => l.text },
+        { label: 'Charges', n: true, cell: (l) => (l.charge ? m(l.charge) : '') },
+        { label: 'Payments / credits', n: true, cell: (l) => (l.credit ? m(l.credit) : '') },
+        { label: 'Balance', n: true, cell: (l) => m(l.balance) },
+      ],
+      s.lines,
+      {
+        empty: 'Nothing in these dates.',
+        onRow: (l) => (l.doc_id ? nav.go(`#/doc/${l.doc_id}`) : undefined),
+      },
+    ),
+    h(
+      'div',
+      { class: 'panel' },
+      h('h3', {}, 'Unpaid invoices by age'),
+      h(
+        'div',
+        { class: 'grid-5 aging' },
+        AGING.map((a) =>
+          h(
+            'div',
+            {},
+            h('div', { class: 'small muted' }, a.label),
+            h('div', { class: 'aging-value' }, m(s.aging[a.key])),
+          ),
+        ),
+      ),
+    ),
+  );
+}

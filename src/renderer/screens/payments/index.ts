@@ -1,12 +1,15 @@
-// Payments and late payments.
-// Not built yet: each route shows a plain panel until the area's screens land here.
+// Payments and late payments, and the dialogs that record money (also
+// opened from the document view).
 
-import { comingSoon, type ScreenArea } from '../../kit';
+import type { ScreenArea } from '../../kit';
+import { paymentsView, remindersView } from './views';
+
+export { applyCredit, applyCreditTo, paymentDialog, receiptDialog, refundDialog } from './dialogs';
 
 export const paymentsArea: ScreenArea = {
   name: 'payments',
   views: {
-    payments: comingSoon('Payments'),
-    reminders: comingSoon('Late payments'),
+    payments: paymentsView,
+    reminders: remindersView,
   },
 };

@@ -1,0 +1,711 @@
+// The document editor: header, lines, notes and design, discount, shipping,
+// deposit and taxes with live totals, and for a recurring template its
+// schedule. Saving sends one `docs.save` and opens the document view.
+
+import type {
+  ClientOption,
+  ClientPage,
+  DocSavePayload,
+  DocType,
+  FullDoc,
+  ItemRow,
+  NewDoc,
+  UnbilledWork,
+} from '../../../shared/api';
+import { type AdjustType, addDays, daysBetween, FREQS, isDate } from '../../../shared/calc';
+import type { TaxDef } from '../../../shared/settings-types';
+import {
+  append,
+  type Child,
+  currencies,
+  DOC_NAME,
+  field,
+  guard,
+  h,
+  icon,
+  input,
+  lookup,
+  moneyIn,
+  nav,
+  pctIn,
+  readMoney,
+  readPct,
+  replaceKids,
+  rpc,
+  S,
+  select,
+  textarea,
+  toast,
+  todayStr,
+  type ViewContext,
+} from '../../kit';
+import { fillFromItem, linesTable } from './lines';
+import { blankLine, docInput, type EdFigures, fromStored, liveTotals, textLine } from './model';
+import { pickProducts } from './picker';
+import { totalsRows } from './totals-box';
+import { addedText, unbilledLines } from './unbilled';
+import './documents.css';
+
+export const DOC_TYPES: readonly DocType[] = ['estimate', 'invoice', 'credit', 'recurring'];
+
+export function isDocType(v: unknown): v is DocType {
+  return typeof v === 'string' && (DOC_TYPES as readonly string[]).includes(v);
+}
+
+export const docName = (type: string): string => lookup(DOC_NAME, type) ?? type;
+
+const TEMPLATE_LABELS: readonly [string, string][] = [
+  ['classic', 'Classic'],
+  ['modern', 'Modern'],
+  ['bold', 'Bold'],
+  ['compact', 'Compact'],
+];
+
+const ADJUST = (none: string): [AdjustType, string][] => [
+  ['none', none],
+  ['percent', '%'],
+  ['amount', 'Amount'],
+];
+
+type Source = NewDoc | FullDoc;
+
+/** The tax ids a new line gets: the document's list, narrowed to the client's own list when it has one. */
+function defaultTaxesFor(taxes: readonly TaxDef[], client: ClientPage | null): string[] {
+  const ids = taxes.map((t) => t.id);
+  return client?.taxes ? ids.filter((id) => client.taxes!.includes(id)) : ids;
+}
+
+/** The taxes of a product's line: the defaults the product also lists ("*": all of them). */
+function itemTaxesFor(item: ItemRow, defaults: readonly string[]): string[] {
+  if (item.taxes === '*') return [...defaults];
+  let listed: unknown;
+  try {
+    listed = JSON.parse(item.taxes);
+  } catch {
+    return [];
+  }
+  return Array.isArray(listed) ? defaults.filter((id) => listed.includes(id)) : [...defaults];
+}
+
+/** The bill-to block for a contact of the client, as the host writes it. */
+function billToText(c: ClientPage, contactId: number | null): string {
+  const contact =
+    (contactId ? c.contacts.find((x) => x.id === contactId) : undefined) ??
+    c.contacts.find((x) => x.is_primary);
+  const billing = c.addresses.filter((a) => a.kind === 'billing');
+  const bill = billing.find((a) => a.is_default) ?? billing[0];
+  const head: string[] = [];
+  if (c.company && c.company !== c.name) head.push(c.company, `Attn: ${contact?.name || c.name}`);
+  else {
+    head.push(c.name);
+    if (contact?.name && contact.name !== c.name) head.push(`Attn: ${contact.name}`);
+  }
+  return [...head, bill ? bill.text : ''].filter(Boolean).join('\n');
+}
+
+const clientLabel = (c: { name: string; company: string }): string =>
+  c.company && c.company !== c.name ? `${c.name} (${c.company})` : c.name;
+
+export async function editorView(
+  ctx: ViewContext,
+  type?: string,
+  idArg?: string,
+  clientArg?: string,
+  unbilledArg?: string,
+): Promise<void> {
+  if (!isDocType(type)) throw new Error('Unknown document type.');
+  ctx.setNav(`edit:${type}`);
+  const isNew = !idArg || idArg === 'new';
+  const routeClient = Number(clientArg) > 0 ? Number(clientArg) : null;
+  const doc: Source = isNew
+    ? await rpc('docs.new', { type, client_id: routeClient })
+    : await rpc('docs.get', { id: Number(idArg) });
+  if (doc.type !== type) throw new Error('Unknown document type.');
+  if ('state' in doc && doc.state === 'void') {
+    throw new Error('This document is void. Un-void it first to make changes.');
+  }
+  const lower = docName(type).toLowerCase();
+  ctx.setTitle(isNew ? `New ${lower}` : `Edit ${lower} ${doc.number}`.trim());
+
+  const [options, itemList] = await Promise.all([
+    rpc('clients.options', {}),
+    rpc('rec.list', { entity: 'items', active: true, limit: 5000 }),
+  ]);
+  const items = itemList.rows as ItemRow[];
+  let client: ClientPage | null = doc.client_id ? await rpc('clients.get', { id: doc.client_id }) : null;
+  const settings = S.settings;
+  const bizDocs = settings?.docs;
+
+  const fig: EdFigures = {
+    type,
+    taxes: doc.taxes ?? [],
+    lines: (doc.lines ?? []).map(fromStored),
+    discount_type: doc.discount_type,
+    discount: '',
+    shipping: '',
+    shipping_taxes: [...(doc.shipping_taxes ?? [])],
+    tax_exempt: Boolean(doc.tax_exempt),
+    deposit_type: type === 'credit' ? 'none' : doc.deposit_type,
+    deposit: '',
+    paid: doc.paid ?? 0,
+    credited: doc.credited ?? 0,
+  };
+  let defaults =
+    'default_taxes' in doc && doc.default_taxes ? [...doc.default_taxes] : defaultTaxesFor(fig.taxes, client);
+  let dirty = false;
+  let colourTouched = Boolean(doc.accent);
+  ctx.guardLeave({
+    dirty: () => dirty,
+    discard: () => {
+      dirty = false;
+    },
+  });
+  let currency = doc.currency;
+
+  // ---- Header ----
+  const clientSel = select([], '', { 'aria-label': 'Client' });
+  const fillClients = () => {
+    const shown = options.filter((o: ClientOption) => o.active || o.id === client?.id);
+    replaceKids(
+      clientSel,
+      h('option', { value: '' }, 'Choose a client...'),
+      shown.map((o) => h('option', { value: String(o.id) }, clientLabel(o))),
+    );
+    clientSel.value = client ? String(client.id) : '';
+  };
+  fillClients();
+  const contactSel = select([], '');
+  let contactId: number | null = doc.contact_id ?? null;
+  const fillContacts = () => {
+    const list = client?.contacts ?? [];
+    replaceKids(
+      contactSel,
+      h('option', { value: '' }, list.length ? 'Main contact' : 'No contacts'),
+      list.map((c) => h('option', { value: String(c.id) }, c.name || c.email)),
+    );
+    contactSel.disabled = list.length === 0;
+    contactSel.value = contactId ? String(contactId) : '';
+  };
+  fillContacts();
+  const billTo = textarea(doc.bill_to, { rows: 5 });
+  const shipTo = textarea(doc.ship_to, { rows: 5, placeholder: 'Optional' });
+  const number = input(doc.number);
+  const date = input(doc.date, { type: 'date' });
+  const daysBox = input(doc.terms_days ?? '', {
+    inputmode: 'numeric',
+    placeholder: String(bizDocs?.terms_days ?? ''),
+  });
+  if ('default_taxes' in doc && isNew) {
+    // A new document shows its days only when the client has terms of its own.
+    daysBox.value =
+      client?.terms_days !== null && client?.terms_days !== undefined ? String(client.terms_days) : '';
+  }
+  const due = input(doc.due_date ?? '', { type: 'date' });
+  const validUntil = input(doc.valid_until ?? '', { type: 'date' });
+  const title = input(doc.title, { placeholder: 'For example: Kitchen renovation' });
+  const po = input(doc.po_number, { placeholder: 'Optional' });
+  const curSel = select(
+    [...new Set([doc.currency, ...currencies()])].map((c) => [c, c] as const),
+    doc.currency,
+  );
+
+  const daysValue = (): number | null => {
+    const t = daysBox.value.trim();
+    if (t === '') return bizDocs?.terms_days ?? 0;
+    return /^\d+$/.test(t) ? Number(t) : null;
+  };
+  const setDue = () => {
+    if (type !== 'invoice' || !isDate(date.value)) return;
+    const days = daysValue();
+    if (days !== null) due.value = addDays(date.value, days);
+  };
+  daysBox.addEventListener('input', setDue);
+  date.addEventListener('change', () => {
+    setDue();
+    if (type === 'estimate' && isDate(date.value)) {
+      validUntil.value = addDays(date.value, bizDocs?.estimate_days ?? 30);
+    }
+  });
+  due.addEventListener('change', () => {
+    if (isDate(date.value) && isDate(due.value) && due.value >= date.value) {
+      daysBox.value = String(daysBetween(date.value, due.value));
+    }
+  });
+  curSel.addEventListener('change', () => {
+    currency = curSel.value;
+    lines.draw();
+    refresh();
+  });
+
+  const chooseClient = guard(async () => {
+    const id = Number(clientSel.value);
+    contactId = null;
+    if (!id) {
+      client = null;
+      fillContacts();
+      showUnbilled();
+      return;
+    }
+    const [full, fresh] = await Promise.all([
+      rpc('clients.get', { id }),
+      rpc('docs.new', { type, client_id: id }),
+    ]);
+    client = full;
+    billTo.value = fresh.bill_to;
+    shipTo.value = fresh.ship_to;
+    if (!Array.from(curSel.options).some((o) => o.value === fresh.currency)) {
+      curSel.append(h('option', { value: fresh.currency }, fresh.currency));
+    }
+    curSel.value = fresh.currency;
+    currency = fresh.currency;
+    daysBox.value = full.terms_days !== null && full.terms_days !== undefined ? String(full.terms_days) : '';
+    setDue();
+    fig.tax_exempt = Boolean(fresh.tax_exempt);
+    exemptBox.checked = fig.tax_exempt;
+    if (full.discount_pct > 0 && fig.lines.length === 0) {
+      fig.discount_type = 'percent';
+      discSel.value = 'percent';
+      discBox.value = pctIn(full.discount_pct).value;
+    }
+    defaults = fresh.default_taxes;
+    for (const l of fig.lines) {
+      if (l.kind !== 'item') continue;
+      const item = l.item_id ? items.find((i) => i.id === l.item_id) : undefined;
+      l.taxes = item ? itemTaxesFor(item, defaults) : [...defaults];
+    }
+    fillContacts();
+    lines.draw();
+    refresh();
+    await showUnbilled();
+  });
+  clientSel.addEventListener('change', chooseClient);
+  contactSel.addEventListener('change', () => {
+    contactId = Number(contactSel.value) || null;
+    if (client) billTo.value = billToText(client, contactId);
+  });
+
+  const dateFields: HTMLElement[] =
+    type === 'invoice'
+      ? [field('Invoice date', date), field('Payment due in (days)', daysBox), field('Due date', due)]
+      : type === 'estimate'
+        ? [field('Estimate date', date), field('Valid until', validUntil)]
+        : type === 'credit'
+          ? [field('Date', date)]
+          : [field('Payment due in (days)', daysBox)];
+
+  const header = h(
+    'div',
+    { class: 'panel' },
+    h(
+      'div',
+      { class: 'grid-4 ed-head' },
+      field('Client *', clientSel, 2),
+      field('Contact', contactSel, 2),
+      field('Bill to', billTo, 2),
+      field('Ship to / job site', shipTo, 2),
+      type !== 'recurring' && field(`${docName(type)} number`, number),
+      dateFields,
+      field('Title / job name', title, 2),
+      field('PO number', po),
+      field('Currency', curSel),
+    ),
+  );
+
+  // ---- Lines ----
+  const lines = linesTable({
+    lines: fig.lines,
+    taxes: fig.taxes,
+    items,
+    currency: () => currency,
+    itemTaxes: (item) => itemTaxesFor(item, defaults),
+    changed: () => refresh(),
+  });
+  const unbilledSlot = h('span', { class: 'unbilled-slot' });
+  let unbilled: UnbilledWork | null = null;
+
+  const billedSets = () => ({
+    time: new Set(fig.lines.flatMap((l) => l.time_ids)),
+    expenses: new Set(fig.lines.map((l) => l.expense_id).filter((x): x is number => x !== null)),
+  });
+
+  async function showUnbilled(): Promise<void> {
+    replaceKids(unbilledSlot);
+    unbilled = null;
+    if (type !== 'invoice' || !client) return;
+    const answer = await rpc('unbilled.list', { client_id: client.id });
+    if (Array.isArray(answer)) return;
+    unbilled = answer;
+    const b = billedSets();
+    const left =
+      answer.time.filter((t) => !b.time.has(t.id)).length +
+      answer.expenses.filter((e) => !b.expenses.has(e.id)).length;
+    if (left > 0) {
+      replaceKids(
+        unbilledSlot,
+        h(
+          'button',
+          { type: 'button', class: 'btn', onclick: guard(() => addUnbilled(false)) },
+          icon('clock'),
+          h('span', {}, `Add unbilled time & expenses (${left})`),
+        ),
+      );
+    }
+  }
+
+  async function addUnbilled(quiet: boolean): Promise<void> {
+    if (!client) throw new Error('Choose the client first.');
+    const answer = unbilled ?? (await rpc('unbilled.list', { client_id: client.id }));
+    if (Array.isArray(answer)) return;
+    const b = billedSets();
+    const made = unbilledLines(answer, b.time, b.expenses, defaults);
+    if (made.lines.length === 0) {
+      if (!quiet) toast('Nothing left to bill for this client.');
+      return;
+    }
+    fig.lines.push(...made.lines);
+    dirty = true;
+    lines.draw();
+    refresh();
+    await showUnbilled();
+    toast(addedText(made));
+  }
+
+  const addButtons = h(
+    'div',
+    { class: 'line-buttons' },
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn',
+        onclick: () => {
+          fig.lines.push(blankLine(defaults));
+          dirty = true;
+          lines.draw(true);
+          refresh();
+        },
+      },
+      icon('plus'),
+      h('span', {}, 'Add a line'),
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn',
+        onclick: guard(async () => {
+          if (items.length === 0) {
+            toast(
+              'Your list of products and services is empty. Add them in "Products & services", or just type a line.',
+            );
+            return;
+          }
+          const chosen = await pickProducts(items, currency);
+          if (chosen.length === 0) return;
+          for (const item of chosen) {
+            const line = blankLine(defaults);
+            fillFromItem(line, item, itemTaxesFor(item, defaults));
+            fig.lines.push(line);
+          }
+          dirty = true;
+          lines.draw();
+          refresh();
+        }),
+      },
+      icon('box'),
+      h('span', {}, 'Add from my products & services'),
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn',
+        onclick: () => {
+          fig.lines.push(textLine());
+          dirty = true;
+          lines.draw(true);
+          refresh();
+        },
+      },
+      h('span', {}, 'Add a heading or note'),
+    ),
+    unbilledSlot,
+  );
+
+  // ---- Notes, design and totals ----
+  const notes = textarea(doc.notes, { rows: 3 });
+  const terms = textarea(doc.terms_text, { rows: 3 });
+  const footer = input(doc.footer);
+  const bizTemplate = bizDocs?.template ?? 'classic';
+  const templateSel = select(
+    [
+      ['', `Standard (${TEMPLATE_LABELS.find(([k]) => k === bizTemplate)?.[1] ?? bizTemplate})`],
+      ...TEMPLATE_LABELS,
+    ],
+    doc.template,
+  );
+  const bizAccent = bizDocs?.accent || '#1f3a5f';
+  const colour = input(doc.accent || bizAccent, {
+    type: 'color',
+    class: 'colour-in',
+    'aria-label': 'Colour',
+  });
+  colour.addEventListener('input', () => {
+    colourTouched = true;
+  });
+  const standardColour = h(
+    'button',
+    {
+      type: 'button',
+      class: 'btn small',
+      onclick: () => {
+        colour.value = bizAccent;
+        colourTouched = false;
+        dirty = true;
+      },
+    },
+    'Use standard colour',
+  );
+
+  const discSel = select(ADJUST('No discount'), fig.discount_type, { 'aria-label': 'Discount type' });
+  const discBox =
+    fig.discount_type === 'percent'
+      ? pctIn(doc.discount_value, { placeholder: '0', 'aria-label': 'Discount' })
+      : moneyIn(fig.discount_type === 'amount' ? doc.discount_value : null, {
+          placeholder: '0',
+          'aria-label': 'Discount',
+        });
+  const shipBox = moneyIn(doc.shipping || null, { placeholder: '0', 'aria-label': 'Shipping' });
+  const depSel = select(ADJUST('No deposit'), fig.deposit_type, { 'aria-label': 'Deposit type' });
+  const depBox =
+    fig.deposit_type === 'percent'
+      ? pctIn(doc.deposit_value, { placeholder: '0', 'aria-label': 'Deposit' })
+      : moneyIn(fig.deposit_type === 'amount' ? doc.deposit_value : null, {
+          placeholder: '0',
+          'aria-label': 'Deposit',
+        });
+  const exemptBox = h('input', { type: 'checkbox', checked: fig.tax_exempt });
+  const shipChecks = fig.taxes.map((t) => {
+    const box = h('input', { type: 'checkbox', checked: fig.shipping_taxes.includes(t.id) });
+    box.addEventListener('change', () => {
+      fig.shipping_taxes = fig.taxes
+        .filter((x, i) => (x.id === t.id ? box.checked : shipChecks[i].box.checked))
+        .map((x) => x.id);
+      refresh();
+    });
+    return { box, el: h('label', { class: 'check small' }, box, t.name) };
+  });
+  const readBoxes = () => {
+    fig.discount_type = discSel.value as AdjustType;
+    fig.discount = discBox.value;
+    fig.shipping = shipBox.value;
+    fig.deposit_type = type === 'credit' ? 'none' : (depSel.value as AdjustType);
+    fig.deposit = depBox.value;
+    fig.tax_exempt = exemptBox.checked;
+    discBox.disabled = fig.discount_type === 'none';
+    depBox.disabled = fig.deposit_type === 'none';
+  };
+  for (const el of [discSel, discBox, shipBox, depSel, depBox, exemptBox]) {
+    el.addEventListener('input', () => refresh());
+    el.addEventListener('change', () => refresh());
+  }
+  const totalsBox = h('div', { class: 'totals-box', 'aria-live': 'polite' });
+  function refresh(): void {
+    readBoxes();
+    const t = liveTotals(fig);
+    replaceKids(totalsBox, totalsRows(t, currency, fig.tax_exempt));
+  }
+
+  const adjustRow = (label: string, sel: HTMLSelectElement, box: HTMLInputElement, more?: Child) =>
+    h('div', { class: 'adj-row' }, h('span', { class: 'adj-label' }, label), sel, box, more);
+  const totalsPanel = h(
+    'div',
+    { class: 'panel ed-totals' },
+    adjustRow('Discount', discSel, discBox),
+    h(
+      'div',
+      { class: 'adj-row' },
+      h('span', { class: 'adj-label' }, 'Shipping'),
+      shipBox,
+      fig.taxes.length > 0 && h('span', { class: 'small muted' }, 'taxed:'),
+      shipChecks.map((c) => c.el),
+    ),
+    type !== 'credit' && adjustRow('Deposit', depSel, depBox),
+    h('label', { class: 'check' }, exemptBox, 'Tax exempt (no tax on this document)'),
+    totalsBox,
+  );
+  const notesPanel = h(
+    'div',
+    { class: 'panel grid-2 ed-notes' },
+    field(type === 'estimate' ? 'Notes to the client' : 'Notes / thank-you message', notes, 2),
+    field('Terms and conditions', terms, 2),
+    field('Footer', footer, 2),
+    field('Design', templateSel),
+    field('Colour', h('div', { class: 'colour-row' }, colour, standardColour)),
+  );
+
+  // ---- Schedule ----
+  const sched = doc.schedule;
+  const freqSel = select(
+    FREQS.map((f) => [f.key, f.label] as const),
+    sched?.freq ?? 'monthly',
+  );
+  const nextDate = input(sched?.next_date ?? todayStr(), { type: 'date' });
+  const endDate = input(sched?.end_date ?? '', { type: 'date' });
+  const maxCount = input(sched?.max_count ? String(sched.max_count) : '', {
+    inputmode: 'numeric',
+    placeholder: 'No limit',
+  });
+  const markSent = h('input', { type: 'checkbox', checked: sched ? Boolean(sched.mark_sent) : true });
+  const active = h('input', { type: 'checkbox', checked: sched ? Boolean(sched.active) : true });
+  const schedulePanel =
+    type === 'recurring' &&
+    h(
+      'div',
+      { class: 'panel' },
+      h('h2', {}, 'Schedule'),
+      h(
+        'div',
+        { class: 'grid-4' },
+        field('How often', freqSel),
+        field('Next invoice on', nextDate),
+        field('Stop after this date', endDate),
+        field('Or stop after this many', maxCount),
+      ),
+      h(
+        'div',
+        { class: 'checks' },
+        h('label', { class: 'check' }, markSent, 'Make them ready to send (not drafts)'),
+        h('label', { class: 'check' }, active, 'Active'),
+      ),
+      h(
+        'p',
+        { class: 'muted small' },
+        'Each invoice is made on its date with its own number. You still choose when to email or print it.',
+      ),
+    );
+
+  // ---- Saving ----
+  const save = guard(async (draft: boolean) => {
+    if (!client) {
+      clientSel.focus();
+      throw new Error('Choose the client.');
+    }
+    if (fig.lines.some((l) => l.kind === 'item' && !l.name.trim() && !l.description.trim())) {
+      throw new Error('Every line needs a name or a description (or remove the empty line).');
+    }
+    readBoxes();
+    // Strict reads: a wrong box fails with its message and takes the focus.
+    if (fig.discount_type === 'percent') readPct(discBox, 'discount');
+    else if (fig.discount_type === 'amount') readMoney(discBox, 'discount');
+    readMoney(shipBox, 'shipping');
+    if (fig.deposit_type === 'percent') readPct(depBox, 'deposit');
+    else if (fig.deposit_type === 'amount') readMoney(depBox, 'deposit');
+    const figures = docInput(fig);
+    const days = daysBox.value.trim();
+    const count = maxCount.value.trim();
+    const payload: DocSavePayload = {
+      id: isNew ? null : (doc as FullDoc).id,
+      type,
+      client_id: client.id,
+      contact_id: contactId,
+      bill_to: billTo.value,
+      ship_to: shipTo.value,
+      number: number.value.trim(),
+      date: date.value,
+      due_date: type === 'invoice' ? due.value || null : null,
+      valid_until: type === 'estimate' ? validUntil.value || null : null,
+      // Digits as a number; anything else goes as typed, so the host names what is wrong with it.
+      terms_days: (/^\d+$/.test(days) ? Number(days) : days) as number | '',
+      po_number: po.value,
+      title: title.value,
+      currency,
+      discount_type: figures.discount_type as AdjustType,
+      discount_value: figures.discount_value ?? 0,
+      shipping: figures.shipping ?? 0,
+      shipping_taxes: [...(figures.shipping_taxes ?? [])],
+      taxes: fig.taxes,
+      tax_exempt: fig.tax_exempt,
+      deposit_type: figures.deposit_type as AdjustType,
+      deposit_value: figures.deposit_value ?? 0,
+      notes: notes.value,
+      terms_text: terms.value,
+      footer: footer.value,
+      template: templateSel.value,
+      accent: colourTouched ? colour.value : '',
+      lines: figures.lines,
+      draft,
+      schedule:
+        type === 'recurring'
+          ? {
+              freq: freqSel.value,
+              next_date: nextDate.value || null,
+              end_date: endDate.value || null,
+              max_count: /^\d+$/.test(count) ? Number(count) : 0,
+              mark_sent: markSent.checked,
+              active: active.checked,
+            }
+          : null,
+    };
+    const saved = await rpc('docs.save', payload);
+    dirty = false;
+    const name = docName(type);
+    toast(`${name}${saved.number ? ` ${saved.number}` : ''} saved${draft ? ' as a draft' : ''}.`);
+    await nav.go(`#/doc/${saved.id}`);
+  });
+
+  const storedDraft = isNew || doc.status === 'draft';
+  append(
+    ctx.actions,
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn',
+        onclick: guard(async () => {
+          if (!(await nav.leaveOk())) return;
+          if (history.length > 1) history.back();
+          else await nav.go(`#/${type === 'credit' ? 'credits' : `${type}s`}`);
+        }),
+      },
+      'Cancel',
+    ),
+    type !== 'recurring' &&
+      storedDraft &&
+      h('button', { type: 'button', class: 'btn', onclick: () => save(true) }, 'Save as draft'),
+    h(
+      'button',
+      { type: 'button', class: 'btn primary', 'data-save': true, onclick: () => save(false) },
+      icon('save'),
+      h(
+        'span',
+        {},
+        type === 'recurring' ? 'Save recurring invoice' : storedDraft ? `Save ${lower}` : 'Save changes',
+      ),
+    ),
+  );
+
+  const form = h(
+    'div',
+    { class: 'editor' },
+    schedulePanel,
+    header,
+    h('div', { class: 'panel ed-lines' }, lines.el, addButtons),
+    h('div', { class: 'ed-bottom' }, notesPanel, totalsPanel),
+  );
+  // Any typing or choosing anywhere in the form counts as a change.
+  form.addEventListener('input', () => {
+    dirty = true;
+  });
+  form.addEventListener('change', () => {
+    dirty = true;
+  });
+  ctx.content.append(form);
+  refresh();
+  await showUnbilled();
+  if (unbilledArg === 'unbilled' && type === 'invoice' && client) {
+    await addUnbilled(true);
+  }
+  dirty = unbilledArg === 'unbilled' && fig.lines.length > 0;
+  if (!client) clientSel.setAttribute('data-focus', '');
+}

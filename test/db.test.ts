@@ -85,6 +85,18 @@ describe('open', () => {
         'idx_exp_date',
         'idx_pay_date',
         'idx_time_date',
+        // Lookup indexes for reading, saving and listing documents.
+        'idx_docs_list',
+        'idx_docs_recurring',
+        'idx_docs_source',
+        'idx_email_ref',
+        'idx_exp_invoice',
+        'idx_lines_doc',
+        'idx_pay_doc',
+        'idx_refunds_credit',
+        'idx_time_invoice',
+        'idx_uses_credit',
+        'idx_uses_invoice',
       ].sort(),
     );
     expect(names('view')).toEqual([]);

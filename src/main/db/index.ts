@@ -3,7 +3,7 @@
 
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import { SCHEMA_V1 } from './schema';
+import { LOOKUP_INDEXES, SCHEMA_V1 } from './schema';
 
 export type Db = Database.Database;
 
@@ -51,6 +51,7 @@ export function open(file: string): Db {
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    db.exec(LOOKUP_INDEXES);
     return db;
   } catch (e) {
     db.close();

@@ -279,3 +279,22 @@ CREATE INDEX idx_time_date ON time_entries (date);
 CREATE INDEX idx_att_owner ON attachments (owner_type, owner_id);
 CREATE INDEX idx_act_doc ON activity (doc_id);
 `;
+
+// Lookup indexes made at every open (and so also in files written before
+// them): a document is read, saved and paid by its id through these, and
+// the lists filter and sum their tabs from the covering one, so each stays
+// one index search instead of a pass over every row, whatever the file's age.
+export const LOOKUP_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_lines_doc ON doc_lines (doc_id, sort);
+CREATE INDEX IF NOT EXISTS idx_pay_doc ON payments (doc_id);
+CREATE INDEX IF NOT EXISTS idx_uses_invoice ON credit_uses (invoice_id);
+CREATE INDEX IF NOT EXISTS idx_uses_credit ON credit_uses (credit_id);
+CREATE INDEX IF NOT EXISTS idx_refunds_credit ON refunds (credit_id);
+CREATE INDEX IF NOT EXISTS idx_docs_source ON docs (source_id) WHERE source_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_docs_recurring ON docs (recurring_id) WHERE recurring_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_time_invoice ON time_entries (invoice_id) WHERE invoice_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_exp_invoice ON expenses (invoice_id) WHERE invoice_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_email_ref ON email_log (ref_id);
+CREATE INDEX IF NOT EXISTS idx_docs_list ON docs
+  (type, date, status, currency, total, paid, credited, balance, due_date, valid_until);
+`;

@@ -54,23 +54,25 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
   const limitIn = int(own(p, 'limit'), DEFAULT_LIMIT);
   args.limit = Math.min(MAX_LIMIT, Math.max(1, limitIn));
 
-  const from_ = `FROM docs d LEFT JOIN clients c ON c.id = d.client_id WHERE ${where.join(' AND ')}`;
+  const join = 'LEFT JOIN clients c ON c.id = d.client_id';
+  const filter = `WHERE ${where.join(' AND ')}`;
   const rows = ctx.db
     .prepare(
       `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
          d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance, d.sent_at, d.reminders,
          d.last_reminder, d.client_id, c.name AS client_name, c.company AS client_company,
          ${STATE_SQL} AS state
-       ${from_} ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
+       FROM docs d ${join} ${filter} ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
     )
     .all(args) as DocListRow[];
-  // Sums and the count cover every match, not only the rows that fit the limit.
+  // Sums and the count cover every match, not only the rows that fit the limit; without a
+  // search they come from the covering list index alone.
   const groups = ctx.db
     .prepare(
       `SELECT d.currency AS currency, COUNT(*) AS matched,
          SUM(${COUNTED}) AS n, SUM(CASE WHEN ${COUNTED} THEN d.total ELSE 0 END) AS total,
          SUM(CASE WHEN ${COUNTED} THEN d.balance ELSE 0 END) AS balance
-       ${from_} GROUP BY d.currency ORDER BY d.currency`,
+       FROM docs d ${q ? join : ''} ${filter} GROUP BY d.currency ORDER BY d.currency`,
     )
     .all(sumArgs(args)) as ({ currency: string; matched: number } & DocSum)[];
   const sums: Record<string, DocSum> = {};

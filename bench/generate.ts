@@ -329,11 +329,12 @@ export function generateBusiness(db: Db, size: BusinessSize = BUSY): Generated {
           const amounts = parts === 2 ? [first, calc.total - first] : [first];
           let last = date;
           amounts.forEach((amount, k) => {
-            last = addDays(date, between(3, 40) + k * 10);
+            const on = addDays(date, between(3, 40) + k * 10);
+            if (on > last) last = on;
             q.payment.run(
               docId,
               client,
-              last,
+              on,
               amount,
               pick(['etransfer', 'cheque', 'card', 'cash']),
               '',
@@ -409,6 +410,12 @@ export function generateBusiness(db: Db, size: BusinessSize = BUSY): Generated {
          ORDER BY id LIMIT 1)`,
     );
     for (const e of openEstimates) link.run(e.id, e.client, e.id);
+
+    // An invoice settled by a credit note was settled on the later of its last payment and credit use.
+    db.exec(`UPDATE docs SET paid_at = (
+        SELECT MAX(day) FROM (SELECT date AS day FROM payments WHERE doc_id = docs.id
+          UNION ALL SELECT date FROM credit_uses WHERE invoice_id = docs.id))
+      WHERE balance <= 0 AND id IN (SELECT invoice_id FROM credit_uses)`);
 
     // Unbilled work left over, and the rest of the payments as part payments on open invoices.
     for (; timeLeft > 0; timeLeft--, out.timeEntries++) {

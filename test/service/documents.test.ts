@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { BUSY, generateBusiness } from '../../bench/generate';
+import { recalc } from '../../src/main/service/documents';
+import type { DocState } from '../../src/shared/api';
 import { AMOUNT_TOO_LARGE, totals } from '../../src/shared/calc';
 import {
   addClient,
@@ -14,7 +17,9 @@ import {
   tables,
   withClient,
 } from './docs-fixture';
-import { actAs, addUser, asOwner, failureOf } from './fixture';
+import { actAs, addUser, asOwner, failureOf, freshService } from './fixture';
+
+const OPEN = new Set<DocState>(['unpaid', 'partial', 'overdue', 'sent', 'open', 'partly_used']);
 
 describe('saving a document', () => {
   it('stores the totals of the shared computation, its lines and a history line, and answers it read back', async () => {
@@ -533,5 +538,41 @@ describe('host and editor agree', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('a generated business', () => {
+  it('filters each state in the query exactly as a read derives it, over every kind of document', async () => {
+    const { svc, db } = freshService();
+    const made = generateBusiness(db, {
+      ...BUSY,
+      clients: 25,
+      documents: 800,
+      payments: 520,
+      timeEntries: 300,
+      expenses: 150,
+    });
+    actAs(svc, made.owner.id);
+    const all = (await call(svc, 'docs.list', { limit: 10000 })).rows;
+    const states = new Set(all.map((r) => r.state));
+    expect(states.size).toBeGreaterThanOrEqual(10);
+    for (const state of [...states, 'open' as const]) {
+      const want = all
+        .filter((r) => (state === 'open' ? OPEN.has(r.state) : r.state === state))
+        .map((r) => r.id);
+      expect((await call(svc, 'docs.list', { state, limit: 10000 })).rows.map((r) => r.id)).toEqual(want);
+    }
+    for (const row of all) {
+      const doc = await call(svc, 'docs.get', { id: row.id });
+      expect([row.state, doc.calc.total, doc.calc.balance]).toEqual([doc.state, doc.total, doc.balance]);
+      // The generator's figures are the ones the service itself keeps.
+      recalc(db, row.id);
+      expect(await call(svc, 'docs.get', { id: row.id })).toMatchObject({
+        paid: doc.paid,
+        credited: doc.credited,
+        balance: doc.balance,
+        paid_at: doc.paid_at,
+      });
+    }
   });
 });

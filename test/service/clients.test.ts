@@ -335,7 +335,13 @@ describe('balances and the list', () => {
       ],
     };
     expect(row).toMatchObject(expected);
-    expect(await get(c.id)).toMatchObject(expected);
+    const page = await get(c.id);
+    expect(page).toMatchObject(expected);
+    expect(page.lifetime_by_currency).toEqual([
+      { currency: 'CAD', total: 10000 },
+      { currency: 'USD', total: 5000 },
+      { currency: 'EUR', total: 800 },
+    ]);
   });
 
   it('counts used and refunded credit off what is left to use', async () => {
@@ -375,7 +381,12 @@ describe('balances and the list', () => {
     addDoc(db, c.id, { date: '2026-01-03', total: 200 });
     addDoc(db, c.id, { date: '2026-01-09', total: 400, status: 'draft' });
     addDoc(db, c.id, { date: '2026-01-10', total: 800, status: 'void' });
-    expect((await list())[0]).toMatchObject({ last_invoice: '2026-01-09', billed_year: 200 });
+    addDoc(db, c.id, { date: '2026-01-04', total: 300, currency: 'USD' });
+    expect((await list())[0]).toMatchObject({ last_invoice: '2026-01-09', billed_year: 500 });
+    expect((await list())[0].by_currency.map((b) => [b.currency, b.billed_year])).toEqual([
+      ['CAD', 200],
+      ['USD', 300],
+    ]);
   });
 });
 
@@ -523,7 +534,11 @@ describe('statements', () => {
     const c = await save({ name: 'A', currency: 'USD' });
     addDoc(db, c.id, { date: '2026-01-02', total: 100, currency: 'USD' });
     addDoc(db, c.id, { date: '2026-01-03', total: 7000, currency: 'CAD' });
-    expect(await statement({ id: c.id })).toMatchObject({ currency: 'USD', closing: 100 });
+    expect(await statement({ id: c.id })).toMatchObject({
+      currency: 'USD',
+      closing: 100,
+      currencies: ['USD', 'CAD'],
+    });
     expect(await statement({ id: c.id, currency: 'cad' })).toMatchObject({ currency: 'CAD', closing: 7000 });
     const other = await save({ name: 'B' });
     expect((await statement({ id: other.id })).currency).toBe('CAD');

@@ -65,6 +65,8 @@ export interface CurrencyBalance {
   overdue: number;
   open: number;
   credit: number;
+  /** This year's issued invoices in this currency. */
+  billed_year: number;
 }
 
 export interface Balances {
@@ -139,7 +141,10 @@ export interface ClientPage extends ClientFull, Balances {
   payments: ClientPayment[];
   recurring: ClientRecurring[];
   unbilled: UnbilledWork;
+  /** Totals of all issued invoices over every currency: meaningful alone only with one currency. */
   lifetime: number;
+  /** The same per currency, in the order met. */
+  lifetime_by_currency: { currency: string; total: number }[];
 }
 
 export interface ContactInput {
@@ -229,6 +234,8 @@ export interface Statement {
   charges: number;
   credits: number;
   bill_to: string;
+  /** The currencies of the client's issued documents, in the order met. */
+  currencies: string[];
 }
 
 export interface ClientsApi {

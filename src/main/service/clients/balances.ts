@@ -85,7 +85,7 @@ export function clientBalances(db: Db, today: string, clientId?: number): Map<nu
   const entryOf = (b: Balances, currency: string, first: number): CurrencyBalance => {
     let c = b.by_currency.find((x) => x.currency === currency);
     if (!c) {
-      c = { currency, balance: 0, overdue: 0, open: 0, credit: 0 };
+      c = { currency, balance: 0, overdue: 0, open: 0, credit: 0, billed_year: 0 };
       b.by_currency.push(c);
       firstMet.set(c, first);
     } else if (first < (firstMet.get(c) ?? first)) firstMet.set(c, first);
@@ -102,6 +102,7 @@ export function clientBalances(db: Db, today: string, clientId?: number): Map<nu
     c.balance = r.balance;
     c.overdue = r.overdue;
     c.open = r.open;
+    c.billed_year = r.billed_year;
   }
   for (const r of credits) entryOf(figuresOf(r.client_id), r.currency, r.first).credit = r.credit;
   for (const b of out.values()) {

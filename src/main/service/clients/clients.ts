@@ -144,13 +144,13 @@ export function clients_get(ctx: Ctx, p: Payload): ClientPage {
        WHERE d.client_id = ? AND d.type = 'recurring' ORDER BY d.id`,
     )
     .all(id) as ClientRecurring[];
-  const lifetime = (
-    db
-      .prepare(`SELECT COALESCE(SUM(d.total), 0) AS n FROM docs d WHERE d.client_id = ? AND ${OPEN_INVOICE}`)
-      .get(id) as {
-      n: number;
-    }
-  ).n;
+  const lifetime_by_currency = db
+    .prepare(
+      `SELECT d.currency AS currency, SUM(d.total) AS total FROM docs d WHERE d.client_id = ? AND ${OPEN_INVOICE}
+       GROUP BY d.currency ORDER BY MIN(d.id)`,
+    )
+    .all(id) as { currency: string; total: number }[];
+  const lifetime = lifetime_by_currency.reduce((sum, c) => sum + c.total, 0);
   return {
     ...client,
     ...balancesOf(clientBalances(db, day, id).get(id)),
@@ -159,6 +159,7 @@ export function clients_get(ctx: Ctx, p: Payload): ClientPage {
     recurring,
     unbilled: unbilledFor(db, id),
     lifetime,
+    lifetime_by_currency,
   };
 }
 

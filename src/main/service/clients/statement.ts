@@ -122,6 +122,15 @@ export function clients_statement(ctx: Ctx, p: Payload): Statement {
   const closing = lines.length > 0 ? running : opening;
 
   const { open, aging } = agingAt(ctx, id, currency, to);
+  // Every currency the client has documents in, so a statement can be had in each.
+  const currencies = (
+    db
+      .prepare(
+        `SELECT currency FROM docs WHERE client_id = ? AND type IN ('invoice', 'credit')
+           AND status NOT IN ('draft', 'void') GROUP BY currency ORDER BY MIN(id)`,
+      )
+      .all(id) as { currency: string }[]
+  ).map((r) => r.currency);
   return {
     client,
     from,
@@ -135,6 +144,7 @@ export function clients_statement(ctx: Ctx, p: Payload): Statement {
     charges,
     credits,
     bill_to: billToFor(client).bill_to,
+    currencies,
   };
 }
 

@@ -3,7 +3,7 @@
 import type { ClientListRow } from '../../../shared/api';
 import { badge, empty, guard, h, isMgr, money, nav, rpc, seg, tbl, type ViewContext } from '../../kit';
 import { editClient } from './editor';
-import { button, currencyOf, owedCell, searchBox } from './parts';
+import { button, currencyOf, owedCell, perCurrency, searchBox } from './parts';
 import { type ListShow, memory } from './state';
 
 const SHOW: readonly [ListShow, string][] = [
@@ -38,7 +38,8 @@ function table(rows: ClientListRow[]): HTMLElement {
       {
         label: 'Billed this year',
         n: true,
-        cell: (r) => (r.billed_year ? money(r.billed_year, currencyOf(r)) : ''),
+        // Each currency on its own line: sums of different currencies mean nothing.
+        cell: (r) => perCurrency(r.by_currency.map((c) => [c.currency, c.billed_year])),
       },
       { label: 'Owes you', n: true, cell: (r) => owedCell(r) },
       {

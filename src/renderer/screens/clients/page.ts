@@ -22,7 +22,7 @@ import {
   type ViewContext,
 } from '../../kit';
 import { editClient } from './editor';
-import { button, currencyOf, figure, owedLines } from './parts';
+import { button, currencyOf, figure, owedLines, perCurrency } from './parts';
 
 const KIND_NAME: Readonly<Record<string, string>> = {
   billing: 'Billing',
@@ -186,8 +186,14 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
       'div',
       { class: 'grid-4 figures' },
       owesCard(c),
-      figure('Billed in total', money(c.lifetime, currency)),
-      figure('Credit left to use', money(c.credit || 0, currency)),
+      figure(
+        'Billed in total',
+        perCurrency(c.lifetime_by_currency.map((l) => [l.currency, l.total])) || money(0, currency),
+      ),
+      figure(
+        'Credit left to use',
+        perCurrency(c.by_currency.map((l) => [l.currency, l.credit])) || money(0, currency),
+      ),
       figure(
         'Not billed yet',
         money(u.time_amount + u.expense_amount, currency),

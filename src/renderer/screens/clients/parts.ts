@@ -61,6 +61,13 @@ export function owedLines(b: Balances): { currency: string; balance: number; ove
   return b.by_currency.filter((c) => c.balance !== 0);
 }
 
+/** Amounts in their own currencies, one line each; zeros left out, empty when nothing is left. */
+export function perCurrency(list: readonly (readonly [string, number])[]): Child {
+  const shown = list.filter(([, v]) => v !== 0);
+  if (shown.length === 0) return '';
+  return shown.map(([c, v]) => h('div', { class: 'nowrap' }, money(v, c)));
+}
+
 export function owedCell(b: Balances): Child {
   const lines = owedLines(b).filter((c) => c.balance > 0);
   if (lines.length === 0) return '';

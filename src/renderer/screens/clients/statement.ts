@@ -6,7 +6,6 @@ import {
   cur,
   fmtDate,
   h,
-  isMgr,
   money,
   nav,
   printDoc,
@@ -36,8 +35,10 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
     button('Print', () => printDoc('statement', params), { icon: 'print' }),
     button('Save PDF', () => savePdf('statement', params), { icon: 'pdf' }),
   );
-  void isMgr;
-  const choices = [...new Set([s.currency, s.client.currency || cur.currency, cur.currency])];
+  // Besides the usual three, every currency the client has documents in.
+  const choices = [
+    ...new Set([s.currency, s.client.currency || cur.currency, cur.currency, ...s.currencies]),
+  ];
   const currency = select(
     choices.map((c) => [c, c] as const),
     s.currency,

@@ -120,14 +120,15 @@ async function main(): Promise<void> {
   await time('clients.list (all, with balances)', 20, () => svc.call('clients.list', {}));
   await time('clients.list owing', 20, () => svc.call('clients.list', { owing: true }));
   await time('clients.list search', 20, () => svc.call('clients.list', { q: 'person 1999' }));
+  // A different client each round, spread over the whole list.
   let id = 1;
-  await time('clients.get', 50, () => svc.call('clients.get', { id: (id = (id * 7919) % CLIENTS) + 1 }));
+  const nextId = () => {
+    id = (id * 7919) % CLIENTS;
+    return id + 1;
+  };
+  await time('clients.get', 50, () => svc.call('clients.get', { id: nextId() }));
   await time('clients.statement', 50, () =>
-    svc.call('clients.statement', {
-      id: (id = (id * 7919) % CLIENTS) + 1,
-      from: '2025-01-01',
-      to: '2025-12-31',
-    }),
+    svc.call('clients.statement', { id: nextId(), from: '2025-01-01', to: '2025-12-31' }),
   );
   db.close();
   if (process.env.KEEP) console.log(dir);

@@ -163,7 +163,7 @@ export async function editorView(
   let currency = doc.currency;
 
   // ---- Header ----
-  const clientSel = select([], '', { 'aria-label': 'Client' });
+  const clientSel = select([], '');
   const fillClients = () => {
     const shown = options.filter((o: ClientOption) => o.active || o.id === client?.id);
     replaceKids(

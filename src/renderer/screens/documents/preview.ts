@@ -13,14 +13,19 @@ import { type Disposables, h } from '../../kit';
 const PAPER_W = 816;
 const PAPER_H = 1056;
 
+// Taken out as text: parsing the page in this window would already meet the
+// window's rule. The printout escapes every user text, so a literal "<style"
+// comes only from the page's own sheet.
+const STYLE_RE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
+
 /** The page without its style elements, and their text. */
 export function splitStyles(html: string): { page: string; css: string } {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  const styles = Array.from(parsed.querySelectorAll('style'));
-  const css = styles.map((s) => s.textContent ?? '').join('\n');
-  for (const s of styles) s.remove();
-  // The page's own content rule would only repeat what the frame already enforces.
-  return { page: `<!doctype html>\n${parsed.documentElement.outerHTML}`, css };
+  const css: string[] = [];
+  const page = html.replace(STYLE_RE, (_m, text: string) => {
+    css.push(text);
+    return '';
+  });
+  return { page, css: css.join('\n') };
 }
 
 export function docPreview(html: string, disposables: Disposables): HTMLElement {

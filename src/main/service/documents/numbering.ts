@@ -16,8 +16,9 @@ export function isNumbered(type: DocType): type is NumberedType {
 }
 
 export function numberTaken(db: Db, type: DocType, number: string, exceptId: number | null): boolean {
+  // `number <> ''` lets the search use the unique index, which only holds numbered rows.
   return !!db
-    .prepare('SELECT 1 FROM docs WHERE type = ? AND number = ? AND id IS NOT ?')
+    .prepare("SELECT 1 FROM docs WHERE type = ? AND number = ? AND number <> '' AND id IS NOT ?")
     .get(type, number, exceptId);
 }
 

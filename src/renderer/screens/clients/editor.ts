@@ -268,7 +268,7 @@ export async function editClient(
 
   const body = h(
     'div',
-    { class: 'client-editor' },
+    { class: 'client-editor form-stack' },
     h(
       'div',
       { class: 'grid-3' },

@@ -100,7 +100,7 @@ export async function editExpense(row: ExpenseRow | null): Promise<void> {
     size: 'wide',
     body: h(
       'div',
-      { class: 'expense-editor' },
+      { class: 'expense-editor form-stack' },
       e?.invoice_id &&
         notice(
           'info',

@@ -98,7 +98,7 @@ async function editItem(item: ItemRow | null): Promise<void> {
     size: 'wide',
     body: h(
       'div',
-      {},
+      { class: 'form-stack' },
       h('div', { class: 'grid-3' }, field('Name *', name), field('Type', kind), field('Code / SKU', sku)),
       field('Description shown on the invoice', description),
       h(

@@ -73,7 +73,7 @@ export async function editTime(entry: TimeListRow | null, options?: ClientOption
     title: t ? 'Edit time' : 'Add time',
     body: h(
       'div',
-      { class: 'time-editor' },
+      { class: 'time-editor form-stack' },
       billed &&
         notice(
           'info',

@@ -425,6 +425,9 @@ describe('reading and listing', () => {
     const all = await call(svc, 'docs.list', {});
     expect(all.rows.map((r) => r.type)).toEqual(['invoice', 'invoice', 'invoice']);
     expect(all.sums).toEqual({ USD: { n: 1, total: 11300, balance: 11300 } });
+    // The same sums when the limit cuts the rows and the rest are summed in the query.
+    const cut = await call(svc, 'docs.list', { limit: 1 });
+    expect([cut.rows.length, cut.count, cut.sums]).toEqual([1, 3, all.sums]);
     expect((await call(svc, 'docs.list', { type: 'recurring' })).rows).toHaveLength(1);
   });
 });

@@ -65,18 +65,24 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
        FROM docs d ${join} ${filter} ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
     )
     .all(args) as DocListRow[];
-  // Sums and the count cover every match, not only the rows that fit the limit; without a
-  // search they come from the covering list index alone.
-  const groups = ctx.db
-    .prepare(
-      `SELECT d.currency AS currency, COUNT(*) AS matched,
-         SUM(${COUNTED}) AS n, SUM(CASE WHEN ${COUNTED} THEN d.total ELSE 0 END) AS total,
-         SUM(CASE WHEN ${COUNTED} THEN d.balance ELSE 0 END) AS balance
-       FROM docs d ${q ? join : ''} ${filter} GROUP BY d.currency ORDER BY d.currency`,
-    )
-    .all(sumArgs(args)) as ({ currency: string; matched: number } & DocSum)[];
+  // Sums and the count cover every match, not only the rows that fit the limit. When every
+  // match fits, the rows are all there is; otherwise one more query sums the rest, without a
+  // search from the covering list index alone.
+  const groups =
+    rows.length < (args.limit as number)
+      ? groupRows(rows)
+      : (ctx.db
+          .prepare(
+            `SELECT d.currency AS currency, COUNT(*) AS matched,
+               SUM(${COUNTED}) AS n, SUM(CASE WHEN ${COUNTED} THEN d.total ELSE 0 END) AS total,
+               SUM(CASE WHEN ${COUNTED} THEN d.balance ELSE 0 END) AS balance
+             FROM docs d ${q ? join : ''} ${filter} GROUP BY d.currency`,
+          )
+          .all(sumArgs(args)) as Group[]);
   const sums: Record<string, DocSum> = {};
-  for (const g of groups) {
+  for (const g of [...groups].sort((x, y) =>
+    x.currency < y.currency ? -1 : x.currency > y.currency ? 1 : 0,
+  )) {
     if (g.n === 0) continue;
     // A currency code read from the file is a key like any other text: never let it reach a setter.
     Object.defineProperty(sums, g.currency, {
@@ -87,6 +93,22 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
     });
   }
   return { rows, sums, count: groups.reduce((n, g) => n + g.matched, 0) };
+}
+
+type Group = { currency: string; matched: number } & DocSum;
+
+function groupRows(rows: readonly DocListRow[]): Group[] {
+  const by = new Map<string, Group>();
+  for (const r of rows) {
+    const g = by.get(r.currency) ?? { currency: r.currency, matched: 0, n: 0, total: 0, balance: 0 };
+    by.set(r.currency, g);
+    g.matched += 1;
+    if (r.status === 'void' || r.status === 'draft') continue;
+    g.n += 1;
+    g.total += r.total;
+    g.balance += r.balance;
+  }
+  return [...by.values()];
 }
 
 // The sum queries take no limit.

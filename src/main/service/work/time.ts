@@ -76,6 +76,33 @@ function stored(db: Db, id: number): StoredTime | undefined {
   return db.prepare('SELECT * FROM time_entries WHERE id = ?').get(id) as StoredTime | undefined;
 }
 
+/** A new entry recorded by the signed-in user; answers its id. */
+function insertEntry(
+  ctx: Ctx,
+  e: Fields & { date: string; minutes: number; billable: number; running_since: string | null },
+): number {
+  const now = nowIso(ctx.clock());
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO time_entries (date, client_id, project, description, minutes, rate, billable,
+         running_since, user_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      e.date,
+      e.client_id,
+      e.project,
+      e.description,
+      e.minutes,
+      e.rate,
+      e.billable,
+      e.running_since,
+      ctx.userName(),
+      now,
+      now,
+    );
+  return Number(r.lastInsertRowid);
+}
+
 export function time_list(ctx: Ctx, p: Payload): { rows: TimeListRow[]; minutes: number; amount: number } {
   const where: string[] = [];
   const args: unknown[] = [];
@@ -153,24 +180,7 @@ export function time_save(ctx: Ctx, p: Payload): { id: number } {
       );
       return { id };
     }
-    const r = db
-      .prepare(
-        `INSERT INTO time_entries (date, client_id, project, description, minutes, rate, billable,
-           user_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        date,
-        fields.client_id,
-        fields.project,
-        fields.description,
-        minutes,
-        fields.rate,
-        billable,
-        ctx.userName(),
-        now,
-        now,
-      );
-    return { id: Number(r.lastInsertRowid) };
+    return { id: insertEntry(ctx, { date, ...fields, minutes, billable, running_since: null }) };
   });
 }
 
@@ -204,22 +214,7 @@ export function time_start(ctx: Ctx, p: Payload): RunningTimer {
   const now = nowIso(ctx.clock());
   tx(ctx.db, () => {
     if (timeRunning(ctx)) fail('A timer is already running. Stop it first.');
-    ctx.db
-      .prepare(
-        `INSERT INTO time_entries (date, client_id, project, description, minutes, rate, billable,
-           running_since, user_name, created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, 1, ?, ?, ?, ?)`,
-      )
-      .run(
-        today(ctx.clock()),
-        fields.client_id,
-        fields.project,
-        fields.description,
-        fields.rate,
-        now,
-        ctx.userName(),
-        now,
-        now,
-      );
+    insertEntry(ctx, { date: today(ctx.clock()), ...fields, minutes: 0, billable: 1, running_since: now });
   });
   return timeRunning(ctx)!;
 }

@@ -55,6 +55,9 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
   args.limit = Math.min(MAX_LIMIT, Math.max(1, limitIn));
 
   const join = 'LEFT JOIN clients c ON c.id = d.client_id';
+  // A state filter reads only columns of the covering list index: walked in date order, it
+  // skips the rows that do not match without reading them (open makes this index on every file).
+  const byState = state ? 'INDEXED BY idx_docs_list' : '';
   const filter = `WHERE ${where.join(' AND ')}`;
   const rows = ctx.db
     .prepare(
@@ -62,7 +65,7 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
          d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance, d.sent_at, d.reminders,
          d.last_reminder, d.client_id, c.name AS client_name, c.company AS client_company,
          ${STATE_SQL} AS state
-       FROM docs d ${join} ${filter} ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
+       FROM docs d ${byState} ${join} ${filter} ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
     )
     .all(args) as DocListRow[];
   // Sums and the count cover every match, not only the rows that fit the limit. When every

@@ -101,29 +101,31 @@ describeBrowser('application shell', () => {
       );
     }
 
-    it.each<[string, string, string[]]>([
-      ['', 'Dashboard', ['Dashboard']],
-      ['#/', 'Dashboard', ['Dashboard']],
-      ['#/dashboard', 'Dashboard', ['Dashboard']],
-      ['#/nothing-like-this', 'Dashboard', []],
-      ['#/__proto__', 'Dashboard', []],
-      ['#/constructor/x', 'Dashboard', []],
-      ['#/credits', 'Credit notes', ['Invoices']],
-      ['#/invoices/overdue', 'Invoices', ['Invoices']],
-      ['#/reminders', 'Late payments', ['Payments']],
-      ['#/users', 'Users', ['Settings']],
-      ['#/statement/3', 'Statement', ['Clients']],
-      ['#/edit/recurring/new', 'Document editor', ['Recurring']],
-      ['#/edit/estimate/4', 'Document editor', ['Estimates']],
-      ['#/client/%E0%A4%A', 'Client', ['Clients']],
-      ['#/account', 'My account', ['My account']],
-    ])('%j shows %s with %j highlighted', async (hash, heading, highlighted) => {
+    // Areas still to be built show the plain panel; the rest must draw without a page error.
+    const PLACEHOLDER = 'This screen is coming in a later version.';
+    it.each<[string, string, string[], boolean]>([
+      ['', 'Dashboard', ['Dashboard'], true],
+      ['#/', 'Dashboard', ['Dashboard'], true],
+      ['#/dashboard', 'Dashboard', ['Dashboard'], true],
+      ['#/nothing-like-this', 'Dashboard', [], true],
+      ['#/__proto__', 'Dashboard', [], true],
+      ['#/constructor/x', 'Dashboard', [], true],
+      ['#/credits', 'Credit notes', ['Invoices'], false],
+      ['#/invoices/overdue', 'Invoices', ['Invoices'], false],
+      ['#/reminders', 'Late payments', ['Payments'], false],
+      ['#/users', 'Users', ['Settings'], true],
+      ['#/statement/3', 'Statement', ['Clients'], false],
+      ['#/edit/recurring/new', 'New recurring invoice', ['Recurring'], false],
+      ['#/edit/estimate/4', 'Edit estimate', ['Estimates'], false],
+      ['#/client/%E0%A4%A', 'Client', ['Clients'], false],
+      ['#/account', 'My account', ['My account'], true],
+    ])('%j shows %s with %j highlighted', async (hash, heading, highlighted, placeholder) => {
       await visit(hash, heading);
       expect(await active(page)).toEqual(highlighted);
       expect(await page.title()).toBe(`${heading} - Ardentry`);
-      expect(await page.locator('.content').textContent()).toContain(
-        'This screen is coming in a later version.',
-      );
+      const content = await page.locator('.content').textContent();
+      if (placeholder) expect(content).toContain(PLACEHOLDER);
+      else expect(content).not.toContain(PLACEHOLDER);
       expect(page.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     });
 

@@ -167,6 +167,8 @@ function owesCard(c: ClientPage): HTMLElement {
 
 export async function clientView(ctx: ViewContext, idText: string, tabText?: string): Promise<void> {
   ctx.setNav('clients');
+  // Named before the read, so a client that cannot be read still has a heading.
+  ctx.setTitle('Client');
   const c = await rpc('clients.get', { id: Number(idText) });
   ctx.setTitle(c.name);
   const currency = currencyOf(c);

@@ -22,6 +22,7 @@ import { memory } from './state';
 
 export async function statementView(ctx: ViewContext, idText: string): Promise<void> {
   ctx.setNav('clients');
+  ctx.setTitle('Statement');
   const id = Number(idText);
   const kept = memory.statement?.id === id ? memory.statement : null;
   const from = kept?.from ?? `${todayStr().slice(0, 4)}-01-01`;

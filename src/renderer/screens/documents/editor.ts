@@ -117,6 +117,9 @@ export async function editorView(
   ctx.setNav(`edit:${type}`);
   const isNew = !idArg || idArg === 'new';
   const routeClient = Number(clientArg) > 0 ? Number(clientArg) : null;
+  const lower = docName(type).toLowerCase();
+  // Named before the read, so a document that cannot be read still has a heading.
+  ctx.setTitle(isNew ? `New ${lower}` : `Edit ${lower}`);
   const doc: Source = isNew
     ? await rpc('docs.new', { type, client_id: routeClient })
     : await rpc('docs.get', { id: Number(idArg) });
@@ -124,7 +127,6 @@ export async function editorView(
   if ('state' in doc && doc.state === 'void') {
     throw new Error('This document is void. Un-void it first to make changes.');
   }
-  const lower = docName(type).toLowerCase();
   ctx.setTitle(isNew ? `New ${lower}` : `Edit ${lower} ${doc.number}`.trim());
 
   const [options, itemList] = await Promise.all([

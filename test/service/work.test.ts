@@ -205,6 +205,24 @@ describe('the timer', () => {
     expect(((await svc.call('time.stop', {})) as { minutes: number }).minutes).toBe(minutes);
   });
 
+  it('stops a running entry that is already on an invoice without changing what was billed', async () => {
+    // Files written before running entries were kept off invoices may still hold one.
+    const { svc, db, clock } = await setup();
+    const started = (await svc.call('time.start', {})) as RunningTimer;
+    db.prepare('UPDATE time_entries SET minutes = 45, invoice_id = ? WHERE id = ?').run(
+      addInvoice(db),
+      started.id,
+    );
+    clock.now += 3 * 3600000;
+    expect(await svc.call('time.stop', {})).toEqual({ id: started.id, minutes: 45 });
+    expect(
+      db.prepare('SELECT minutes, running_since FROM time_entries WHERE id = ?').get(started.id),
+    ).toEqual({
+      minutes: 45,
+      running_since: null,
+    });
+  });
+
   it('checks the client like a saved entry does', async () => {
     const { svc, db } = await setup();
     expect((await failureOf(svc.call('time.start', { client_id: 12 }))).message).toBe(

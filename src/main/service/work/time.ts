@@ -223,6 +223,13 @@ export function time_stop(ctx: Ctx): { id: number; minutes: number } {
   return tx(ctx.db, () => {
     const running = timeRunning(ctx);
     if (!running) fail('No timer is running.');
+    // An entry already on an invoice keeps what was billed: the timer only stops.
+    if (running.invoice_id !== null) {
+      ctx.db
+        .prepare('UPDATE time_entries SET running_since = NULL, updated_at = ? WHERE id = ?')
+        .run(nowIso(ctx.clock()), running.id);
+      return { id: running.id, minutes: running.minutes };
+    }
     const minutes = Math.min(DAY_MINUTES, Math.max(1, roundMinutes(running.elapsed, roundStep(ctx.db))));
     ctx.db
       .prepare('UPDATE time_entries SET minutes = ?, running_since = NULL, updated_at = ? WHERE id = ?')

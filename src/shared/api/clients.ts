@@ -2,6 +2,7 @@
 
 import type { AgingKey } from '../calc';
 import type { Ok } from './common';
+import type { PaymentRow } from './payments';
 import type { UnbilledWork } from './work';
 
 export interface ClientRow {
@@ -109,19 +110,8 @@ export interface ClientDoc {
   state: string;
 }
 
-export interface ClientPayment {
-  id: number;
-  doc_id: number;
-  client_id: number | null;
-  date: string;
-  amount: number;
-  method: string;
-  reference: string;
-  notes: string;
-  is_deposit: number;
-  created_by: string;
-  created_at: string;
-  updated_at: string;
+/** A payment on one of the client's invoices, with that invoice's number and currency. */
+export interface ClientPayment extends PaymentRow {
   number: string;
   currency: string;
 }

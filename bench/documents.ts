@@ -1,4 +1,4 @@
-// Documents with ten years of a busy business (bench/generate.ts): the list
+// Documents with ten years of a busy business (bench/business.ts): the list
 // of each tab and a search, reading one document, saving a 50-line invoice
 // and recording a payment. Each request is timed in the service and through
 // the real headless bridge, beside the bare SQL that does the same work on
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { open } from '../src/main/db';
 import { Service, type UserRow } from '../src/main/service';
 import { addDays } from '../src/shared/calc';
-import { BUSY, generateDataFolder } from './generate';
+import { BUSY, generateDataFolder } from './business';
 
 const ROUNDS = 25;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

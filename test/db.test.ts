@@ -86,9 +86,12 @@ describe('open', () => {
         'idx_pay_date',
         'idx_time_date',
         // Lookup indexes for reading, saving and listing documents.
-        'idx_docs_list',
+        'idx_docs_issued',
+        'idx_docs_owed',
         'idx_docs_recurring',
         'idx_docs_source',
+        'idx_docs_status',
+        'idx_docs_tabs',
         'idx_email_ref',
         'idx_exp_invoice',
         'idx_lines_doc',

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BUSY, generateBusiness } from '../../bench/generate';
-import { recalc } from '../../src/main/service/documents';
-import type { DocState } from '../../src/shared/api';
+import { BUSY, generateBusiness } from '../../bench/business';
+import { docState, recalc } from '../../src/main/service/documents';
+import type { DocFilter, DocState } from '../../src/shared/api';
 import { AMOUNT_TOO_LARGE, totals } from '../../src/shared/calc';
 import {
+  AT,
   addClient,
   addExpense,
   addTime,
@@ -544,6 +545,71 @@ describe('host and editor agree', () => {
   });
 });
 
+describe('list states at their edges', () => {
+  it('keeps in each tab exactly the rows whose derived state it names, for every mix of status, money and dates', async () => {
+    const { svc, db } = await asOwner();
+    const client = addClient(db);
+    const insert = db.prepare(
+      `INSERT INTO docs (type, number, client_id, date, due_date, valid_until, status, total, paid, credited,
+         balance, created_at, updated_at)
+       VALUES (@type, @number, @client, '2026-01-01', @due, @valid, @status, 1000, @paid, @credited,
+         1000 - @paid - @credited, @at, @at)`,
+    );
+    const dates = [null, '', '2026-01-14', TODAY];
+    const money = [
+      [0, 0],
+      [0, 300],
+      [300, 0],
+      [400, 600],
+      [1000, 200],
+    ];
+    const statuses = ['draft', 'sent', 'void', 'accepted', 'declined', 'invoiced'];
+    let n = 0;
+    for (const type of ['invoice', 'estimate', 'credit'])
+      for (const status of statuses)
+        for (const [paid, credited] of money)
+          for (const date of dates) {
+            n += 1;
+            insert.run({
+              type,
+              number: `N-${n}`,
+              client,
+              due: date,
+              valid: date,
+              status,
+              paid,
+              credited,
+              at: AT,
+            });
+          }
+    const all = (await call(svc, 'docs.list', { limit: 10000 })).rows;
+    expect(all).toHaveLength(n);
+    // The rule a read uses, worked out here apart from anything the list does.
+    const stateOf = new Map(all.map((r) => [r.id, docState(r, TODAY)]));
+    expect(all.map((r) => r.state)).toEqual(all.map((r) => stateOf.get(r.id)));
+    const want = (state: string, type?: string) =>
+      all
+        .filter((r) => {
+          const s = stateOf.get(r.id) as DocState;
+          return (!type || r.type === type) && (state === 'open' ? OPEN.has(s) : s === state);
+        })
+        .map((r) => r.id);
+    // A word that names no state (a payload is only text) keeps nothing.
+    const states: DocFilter[] = [...new Set(stateOf.values()), 'open', 'recurring' as DocFilter];
+    expect(states.length).toBeGreaterThanOrEqual(14);
+    for (const state of states)
+      for (const type of [undefined, 'invoice', 'estimate', 'credit'] as const) {
+        const tab = await call(svc, 'docs.list', { type, state, limit: 10000 });
+        expect(
+          tab.rows.map((r) => r.id),
+          `${type} ${state}`,
+        ).toEqual(want(state, type));
+        const cut = await call(svc, 'docs.list', { type, state, limit: 1 });
+        expect([cut.sums, cut.count], `${type} ${state} cut`).toEqual([tab.sums, tab.count]);
+      }
+  });
+});
+
 describe('a generated business', () => {
   it('filters each state in the query exactly as a read derives it, over every kind of document', async () => {
     const { svc, db } = freshService();
@@ -564,6 +630,14 @@ describe('a generated business', () => {
         .filter((r) => (state === 'open' ? OPEN.has(r.state) : r.state === state))
         .map((r) => r.id);
       expect((await call(svc, 'docs.list', { state, limit: 10000 })).rows.map((r) => r.id)).toEqual(want);
+      // Each type's tab alone, and its sums and count when the limit cuts it to one row.
+      for (const type of ['invoice', 'estimate', 'credit'] as const) {
+        const tab = await call(svc, 'docs.list', { type, state, limit: 10000 });
+        const ofType = new Set(all.filter((r) => r.type === type).map((r) => r.id));
+        expect(tab.rows.map((r) => r.id)).toEqual(want.filter((id) => ofType.has(id)));
+        const cut = await call(svc, 'docs.list', { type, state, limit: 1 });
+        expect([cut.sums, cut.count]).toEqual([tab.sums, tab.count]);
+      }
     }
     for (const row of all) {
       const doc = await call(svc, 'docs.get', { id: row.id });

@@ -295,6 +295,20 @@ CREATE INDEX IF NOT EXISTS idx_docs_recurring ON docs (recurring_id) WHERE recur
 CREATE INDEX IF NOT EXISTS idx_time_invoice ON time_entries (invoice_id) WHERE invoice_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS idx_exp_invoice ON expenses (invoice_id) WHERE invoice_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS idx_email_ref ON email_log (ref_id);
-CREATE INDEX IF NOT EXISTS idx_docs_list ON docs
-  (type, date, status, currency, total, paid, credited, balance, due_date, valid_until);
+-- The list tabs: walked newest first, they test state and search text on the index entry and
+-- read the table only for the rows they answer. (It replaces an earlier, narrower one.)
+DROP INDEX IF EXISTS idx_docs_list;
+CREATE INDEX IF NOT EXISTS idx_docs_tabs ON docs (type, date, status, currency, total, paid, credited,
+  balance, due_date, valid_until, client_id, number, title, po_number);
+-- Tabs of one stored status (drafts, accepted estimates, ...) seek straight to their rows, and
+-- the lists count drafts and void documents from it.
+CREATE INDEX IF NOT EXISTS idx_docs_status ON docs (type, status, date);
+-- What is still owed (open invoices, credit notes with credit left) is a small part of ten
+-- years: the unpaid and overdue tabs read and sum only these entries.
+CREATE INDEX IF NOT EXISTS idx_docs_owed ON docs (type, date, due_date, currency, total, paid, credited, balance)
+  WHERE status NOT IN ('void', 'draft') AND total - paid - credited > 0;
+-- Sums over the issued documents of a type, in currency order so they are grouped as they
+-- are read instead of sorted first.
+CREATE INDEX IF NOT EXISTS idx_docs_issued ON docs (type, currency, date, status, total, paid, credited,
+  balance, due_date, valid_until) WHERE status NOT IN ('void', 'draft');
 `;

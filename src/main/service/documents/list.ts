@@ -2,22 +2,115 @@
 // state in the query itself, then cut to the limit, so a tab never loses
 // older documents that match behind newer ones that do not.
 
-import type { DocList, DocListRow, DocSum } from '../../../shared/api';
+import type { DocList, DocListRow, DocSum, DocType } from '../../../shared/api';
+import type { Db } from '../../db';
 import { int, isDate, likeOf, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { own } from './clean';
-import { isDocType, OPEN_STATES, STATE_SQL } from './rows';
+import { isDocType, STATE_SQL } from './rows';
+import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
 
 const DEFAULT_LIMIT = 2000;
-/** Drafts and void documents count in no sum. */
-const COUNTED = "d.status NOT IN ('void', 'draft')";
 const MAX_LIMIT = 10000;
 
-export function docs_list(ctx: Ctx, p: Payload): DocList {
+/** The columns of a list row, in the order the row query reads them. */
+const ROW_SQL = `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
+  d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance, d.sent_at, d.reminders,
+  d.last_reminder, d.client_id, c.name, c.company, ${STATE_SQL}
+  FROM docs d`;
+
+type RawRow = [
+  number,
+  DocType,
+  string,
+  string,
+  string | null,
+  string | null,
+  DocListRow['status'],
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  string | null,
+  number,
+  string | null,
+  number | null,
+  string | null,
+  string | null,
+  DocListRow['state'],
+];
+
+// Rows are read as plain arrays and given their names here: building 2,000
+// objects of one shape in script takes a fraction of what the driver spends
+// naming every column of every row.
+function listRow(r: RawRow): DocListRow {
+  return {
+    id: r[0],
+    type: r[1],
+    number: r[2],
+    date: r[3],
+    due_date: r[4],
+    valid_until: r[5],
+    status: r[6],
+    title: r[7],
+    po_number: r[8],
+    currency: r[9],
+    subtotal: r[10],
+    tax_total: r[11],
+    total: r[12],
+    paid: r[13],
+    credited: r[14],
+    balance: r[15],
+    sent_at: r[16],
+    reminders: r[17],
+    last_reminder: r[18],
+    client_id: r[19],
+    client_name: r[20],
+    client_company: r[21],
+    state: r[22],
+  };
+}
+
+/** The list asks the same few queries over and over: each file keeps them prepared. */
+const prepared = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+const MAX_KEPT = 300;
+
+function statement(db: Db, sql: string, raw = false): ReturnType<Db['prepare']> {
+  let kept = prepared.get(db);
+  if (!kept) {
+    kept = new Map();
+    prepared.set(db, kept);
+  }
+  const key = `${raw ? 'r' : 'o'}${sql}`;
+  let st = kept.get(key);
+  if (!st) {
+    if (kept.size >= MAX_KEPT) kept.clear();
+    st = db.prepare(sql);
+    if (raw) st.raw(true);
+    kept.set(key, st);
+  }
+  return st;
+}
+
+interface Filter {
+  where: string[];
+  args: Record<string, unknown>;
+  type: DocType | null;
+  state: string;
+  hasClient: boolean;
+}
+
+function filterOf(ctx: Ctx, p: Payload): Filter {
   const where: string[] = [];
   const args: Record<string, unknown> = { today: today(ctx.clock()) };
-  const type = own(p, 'type');
-  if (isDocType(type)) {
+  const typeIn = own(p, 'type');
+  const type = isDocType(typeIn) ? typeIn : null;
+  if (type) {
     where.push('d.type = @type');
     args.type = type;
   } else {
@@ -40,48 +133,75 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
   }
   const q = str(own(p, 'q'), 100);
   if (q) {
-    where.push(`(d.number LIKE @q ESCAPE '\\' OR d.title LIKE @q ESCAPE '\\' OR d.po_number LIKE @q ESCAPE '\\'
-      OR c.name LIKE @q ESCAPE '\\' OR c.company LIKE @q ESCAPE '\\')`);
+    // The clients that match are found once, not joined and tested again for every document.
+    where.push(`(d.client_id IN (SELECT id FROM clients WHERE name LIKE @q ESCAPE '\\' OR company LIKE @q ESCAPE '\\')
+      OR d.number LIKE @q ESCAPE '\\' OR d.title LIKE @q ESCAPE '\\' OR d.po_number LIKE @q ESCAPE '\\')`);
     args.q = likeOf(q);
   }
   const state = str(own(p, 'state'), 20);
-  if (state === 'open') {
-    where.push(`(${STATE_SQL}) IN (${OPEN_STATES.map((s) => `'${s}'`).join(', ')})`);
-  } else if (state) {
-    where.push(`(${STATE_SQL}) = @state`);
+  if (state) {
+    where.push(stateWhere(type, state));
     args.state = state;
   }
-  const limitIn = int(own(p, 'limit'), DEFAULT_LIMIT);
-  args.limit = Math.min(MAX_LIMIT, Math.max(1, limitIn));
+  return { where, args, type, state, hasClient: clientId > 0 };
+}
 
-  const join = 'LEFT JOIN clients c ON c.id = d.client_id';
-  // A state filter reads only columns of the covering list index: walked in date order, it
-  // skips the rows that do not match without reading them (open makes this index on every file).
-  const byState = state ? 'INDEXED BY idx_docs_list' : '';
-  const filter = `WHERE ${where.join(' AND ')}`;
-  const rows = ctx.db
-    .prepare(
-      `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
-         d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance, d.sent_at, d.reminders,
-         d.last_reminder, d.client_id, c.name AS client_name, c.company AS client_company,
-         ${STATE_SQL} AS state
-       FROM docs d ${byState} ${join} ${filter} ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
-    )
-    .all(args) as DocListRow[];
+/**
+ * Which index a query walks, where the planner (which has no figures about
+ * the file) would guess wrong: a client's documents come from the client
+ * index; a stored status from the status index; money owed from the small
+ * index of what is owed; anything else from the covering list index.
+ */
+function rowIndex(f: Filter): string {
+  if (f.hasClient) return 'INDEXED BY idx_docs_client';
+  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_status';
+  if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
+  if (f.state || f.args.q !== undefined) return 'INDEXED BY idx_docs_tabs';
+  return '';
+}
+
+/** Sums walk the issued documents by currency, so they need no sorting; a stored status or debts, their own index. */
+function sumIndex(f: Filter): string {
+  if (f.hasClient) return 'INDEXED BY idx_docs_client';
+  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_status';
+  if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
+  if (f.type && f.args.q === undefined) return 'INDEXED BY idx_docs_issued';
+  return 'INDEXED BY idx_docs_tabs';
+}
+
+export function docs_list(ctx: Ctx, p: Payload): DocList {
+  const f = filterOf(ctx, p);
+  const limit = Math.min(MAX_LIMIT, Math.max(1, int(own(p, 'limit'), DEFAULT_LIMIT)));
+  const filter = `WHERE ${f.where.join(' AND ')}`;
+  const rows = (
+    statement(
+      ctx.db,
+      `${ROW_SQL} ${rowIndex(f)} LEFT JOIN clients c ON c.id = d.client_id ${filter}
+       ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
+      true,
+    ).all({ ...f.args, limit }) as RawRow[]
+  ).map(listRow);
   // Sums and the count cover every match, not only the rows that fit the limit. When every
-  // match fits, the rows are all there is; otherwise one more query sums the rest, without a
-  // search from the covering list index alone.
-  const groups =
-    rows.length < (args.limit as number)
-      ? groupRows(rows)
-      : (ctx.db
-          .prepare(
-            `SELECT d.currency AS currency, COUNT(*) AS matched,
-               SUM(${COUNTED}) AS n, SUM(CASE WHEN ${COUNTED} THEN d.total ELSE 0 END) AS total,
-               SUM(CASE WHEN ${COUNTED} THEN d.balance ELSE 0 END) AS balance
-             FROM docs d ${q ? join : ''} ${filter} GROUP BY d.currency`,
-          )
-          .all(sumArgs(args)) as Group[]);
+  // match fits, the rows are all there is; otherwise the database sums the issued ones by
+  // currency and counts the drafts and void ones beside them.
+  let groups: Group[];
+  let count: number;
+  if (rows.length < limit) {
+    groups = groupRows(rows);
+    count = rows.length;
+  } else {
+    groups = statement(
+      ctx.db,
+      `SELECT d.currency AS currency, COUNT(*) AS n, SUM(d.total) AS total, SUM(d.balance) AS balance
+       FROM docs d ${sumIndex(f)} ${filter} AND ${ISSUED} GROUP BY d.currency`,
+    ).all(f.args) as Group[];
+    const others = statement(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : 'INDEXED BY idx_docs_status'}
+       ${filter} AND d.status IN ('void', 'draft')`,
+    ).get(f.args) as { n: number };
+    count = groups.reduce((n, g) => n + g.n, others.n);
+  }
   const sums: Record<string, DocSum> = {};
   for (const g of [...groups].sort((x, y) =>
     x.currency < y.currency ? -1 : x.currency > y.currency ? 1 : 0,
@@ -95,27 +215,20 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
       configurable: true,
     });
   }
-  return { rows, sums, count: groups.reduce((n, g) => n + g.matched, 0) };
+  return { rows, sums, count };
 }
 
-type Group = { currency: string; matched: number } & DocSum;
+type Group = { currency: string } & DocSum;
 
 function groupRows(rows: readonly DocListRow[]): Group[] {
   const by = new Map<string, Group>();
   for (const r of rows) {
-    const g = by.get(r.currency) ?? { currency: r.currency, matched: 0, n: 0, total: 0, balance: 0 };
-    by.set(r.currency, g);
-    g.matched += 1;
     if (r.status === 'void' || r.status === 'draft') continue;
+    const g = by.get(r.currency) ?? { currency: r.currency, n: 0, total: 0, balance: 0 };
+    by.set(r.currency, g);
     g.n += 1;
     g.total += r.total;
     g.balance += r.balance;
   }
   return [...by.values()];
-}
-
-// The sum queries take no limit.
-function sumArgs(args: Record<string, unknown>): Record<string, unknown> {
-  const { limit: _limit, ...rest } = args;
-  return rest;
 }

@@ -7,7 +7,7 @@
 // itself would have written.
 //
 // Used by the benchmarks (import `generateBusiness`), or on its own to fill a
-// data folder: npx tsx bench/generate.ts <folder> [seed]
+// data folder: npx tsx bench/business.ts <folder> [seed]
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -473,7 +473,7 @@ export function generateDataFolder(folder: string, size: BusinessSize = BUSY): G
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const folder = process.argv[2];
   if (!folder) {
-    console.error('Usage: npx tsx bench/generate.ts <folder> [seed]');
+    console.error('Usage: npx tsx bench/business.ts <folder> [seed]');
     process.exit(2);
   }
   const began = performance.now();

@@ -311,4 +311,13 @@ CREATE INDEX IF NOT EXISTS idx_docs_owed ON docs (type, date, due_date, currency
 -- are read instead of sorted first.
 CREATE INDEX IF NOT EXISTS idx_docs_issued ON docs (type, currency, date, status, total, paid, credited,
   balance, due_date, valid_until) WHERE status NOT IN ('void', 'draft');
+-- Client balances: every client's invoices and credit notes grouped by client and currency as
+-- they are read (and one client's found by a search); the invoices with something still on
+-- them, a small part of the rest, summed from their own index.
+CREATE INDEX IF NOT EXISTS idx_docs_by_client ON docs (type, client_id, currency, status, date);
+CREATE INDEX IF NOT EXISTS idx_docs_unsettled ON docs (type, client_id, currency, due_date, balance)
+  WHERE status NOT IN ('void', 'draft') AND balance <> 0;
+-- A client's page lists that client's unbilled time and expenses, in date order.
+CREATE INDEX IF NOT EXISTS idx_time_client ON time_entries (client_id, date);
+CREATE INDEX IF NOT EXISTS idx_exp_client ON expenses (client_id, date);
 `;

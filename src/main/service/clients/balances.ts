@@ -27,45 +27,106 @@ export interface InvoiceDates {
 
 export type ClientFigures = Balances & InvoiceDates;
 
-const ISSUED = "d.status NOT IN ('draft', 'void')";
+/** Written as the partial indexes are, so the planner can match them. */
+const ISSUED = "d.status NOT IN ('void', 'draft')";
+
+type InvoiceGroup = {
+  client_id: number;
+  currency: string;
+  issued: number;
+  first: number;
+  balance: number;
+  overdue: number;
+  open: number;
+  last_invoice: string | null;
+  billed_year: number;
+};
 
 /**
- * Balances of one client, or of every client without an id, in one grouped
- * pass over the invoices and one over the credit notes. Clients without
- * invoices or credit notes are absent.
+ * Balances of one client, or of every client without an id. Three grouped
+ * passes over the invoices, each on the index that answers it without
+ * sorting or reading the table: which currencies each client was billed in
+ * (with the last invoice date), the money still owed (a small part of the
+ * invoices), and this year's billing; one more over the credit notes.
+ * Clients without invoices or credit notes are absent.
  */
 export function clientBalances(db: Db, today: string, clientId?: number): Map<number, ClientFigures> {
   const only = clientFilter(clientId);
   const invoices = db
     .prepare(
-      // Flags as 0 or 1 multiplied in, so each row tests its status once rather than once per sum.
-      `SELECT client_id, currency, SUM(iss) AS issued, SUM(iss * balance) AS balance,
-         SUM(iss * owed * COALESCE(due_date < ?, 0) * balance) AS overdue, SUM(iss * owed) AS open,
-         MAX(CASE WHEN status <> 'void' THEN date END) AS last_invoice,
-         SUM(iss * (date >= ?) * total) AS billed_year, MIN(id) AS first
-       FROM (SELECT d.client_id, d.currency, d.status, d.date, d.due_date, d.total, d.balance, d.id,
-               (${ISSUED}) AS iss, (d.balance > 0) AS owed
-             FROM docs d WHERE d.type = 'invoice' AND d.client_id IS NOT NULL${only.sql})
-       GROUP BY client_id, currency`,
+      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(${ISSUED}) AS issued, MIN(d.id) AS first,
+         MAX(CASE WHEN d.status <> 'void' THEN d.date END) AS last_invoice
+       FROM docs d INDEXED BY idx_docs_by_client
+       WHERE d.type = 'invoice' AND d.client_id IS NOT NULL${only.sql}
+       GROUP BY d.client_id, d.currency`,
     )
-    .all(today, `${today.slice(0, 4)}-01-01`, ...only.args) as {
-    client_id: number;
-    currency: string;
-    issued: number;
-    first: number;
-    balance: number;
-    overdue: number;
-    open: number;
-    last_invoice: string | null;
-    billed_year: number;
-  }[];
+    .all(...only.args) as InvoiceGroup[];
+  const key = (client: number, currency: string) => `${client} ${currency}`;
+  const groups = new Map<string, InvoiceGroup>();
+  for (const g of invoices) {
+    g.balance = 0;
+    g.overdue = 0;
+    g.open = 0;
+    g.billed_year = 0;
+    groups.set(key(g.client_id, g.currency), g);
+  }
+  // Issued invoices with a balance of 0 add nothing to what is owed: only the others are read.
+  const owed = db
+    .prepare(
+      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.balance) AS balance,
+         SUM(CASE WHEN d.balance > 0 AND d.due_date < ? THEN d.balance ELSE 0 END) AS overdue,
+         SUM(d.balance > 0) AS open
+       FROM docs d INDEXED BY idx_docs_unsettled
+       WHERE d.type = 'invoice' AND ${ISSUED} AND d.balance <> 0 AND d.client_id IS NOT NULL${only.sql}
+       GROUP BY d.client_id, d.currency`,
+    )
+    .all(today, ...only.args) as Pick<
+    InvoiceGroup,
+    'client_id' | 'currency' | 'balance' | 'overdue' | 'open'
+  >[];
+  for (const r of owed) {
+    const g = groups.get(key(r.client_id, r.currency));
+    if (!g) continue;
+    g.balance = r.balance;
+    g.overdue = r.overdue;
+    g.open = r.open;
+  }
+  const year = db
+    .prepare(
+      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.total) AS billed_year
+       FROM docs d ${clientId === undefined ? 'INDEXED BY idx_docs_tabs' : 'INDEXED BY idx_docs_by_client'}
+       WHERE d.type = 'invoice' AND ${ISSUED} AND d.date >= ? AND d.client_id IS NOT NULL${only.sql}
+       GROUP BY d.client_id, d.currency`,
+    )
+    .all(`${today.slice(0, 4)}-01-01`, ...only.args) as Pick<
+    InvoiceGroup,
+    'client_id' | 'currency' | 'billed_year'
+  >[];
+  for (const r of year) {
+    const g = groups.get(key(r.client_id, r.currency));
+    if (g) g.billed_year = r.billed_year;
+  }
+  // Every client's credit notes take the uses and refunds summed once per credit note; one
+  // client's sum their own by id, rather than summing the whole file's for a few.
+  const usedSql =
+    clientId === undefined
+      ? {
+          from: `LEFT JOIN (SELECT credit_id, SUM(amount) AS applied FROM credit_uses GROUP BY credit_id) u ON u.credit_id = d.id
+       LEFT JOIN (SELECT credit_id, SUM(amount) AS refunded FROM refunds GROUP BY credit_id) r ON r.credit_id = d.id`,
+          used: 'COALESCE(u.applied, 0) - COALESCE(r.refunded, 0)',
+          index: '',
+        }
+      : {
+          from: '',
+          used: `COALESCE((SELECT SUM(u.amount) FROM credit_uses u WHERE u.credit_id = d.id), 0)
+           - COALESCE((SELECT SUM(r.amount) FROM refunds r WHERE r.credit_id = d.id), 0)`,
+          index: 'INDEXED BY idx_docs_by_client',
+        };
   const credits = db
     .prepare(
-      `SELECT d.client_id AS client_id, d.currency AS currency,
-         SUM(d.total - COALESCE(u.applied, 0) - COALESCE(r.refunded, 0)) AS credit, MIN(d.id) AS first
-       FROM docs d
-       LEFT JOIN (SELECT credit_id, SUM(amount) AS applied FROM credit_uses GROUP BY credit_id) u ON u.credit_id = d.id
-       LEFT JOIN (SELECT credit_id, SUM(amount) AS refunded FROM refunds GROUP BY credit_id) r ON r.credit_id = d.id
+      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.total - ${usedSql.used}) AS credit,
+         MIN(d.id) AS first
+       FROM docs d ${usedSql.index} ${usedSql.from}
        WHERE ${OPEN_CREDIT} AND d.client_id IS NOT NULL${only.sql}
        GROUP BY d.client_id, d.currency`,
     )

@@ -1,7 +1,8 @@
 // How long the client list with balances and one client's page take with
 // 2,000 clients, 3 contacts and 2 addresses each, and 12 documents each
 // (invoices in two currencies, payments, credit notes, estimates), written
-// straight into the tables. Run: npx tsx bench/clients.ts
+// straight into the tables; then the same on ten years of a busy business
+// (bench/business.ts: 2,000 clients, 120,000 documents). Run: npx tsx bench/clients.ts
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { open } from '../src/main/db';
 import { Service, type UserRow } from '../src/main/service';
+import { BUSY, generateDataFolder } from './business';
 
 const CLIENTS = 2000;
 const DOCS_PER_CLIENT = 12;
@@ -133,6 +135,28 @@ async function main(): Promise<void> {
   db.close();
   if (process.env.KEEP) console.log(dir);
   else fs.rmSync(dir, { recursive: true, force: true });
+  await busyBusiness();
+}
+
+async function busyBusiness(): Promise<void> {
+  const busyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-bench-clients-busy-'));
+  const made = generateDataFolder(busyDir, BUSY);
+  const busy = open(path.join(busyDir, 'invoices.db'));
+  try {
+    const svc = new Service(busy, { clock: () => Date.parse(`${BUSY.endDate}T12:00:00Z`) });
+    svc.user = busy.prepare('SELECT * FROM users WHERE id = ?').get(made.owner.id) as UserRow;
+    console.log(`\nbusy business: ${made.clients} clients, ${made.documents} documents`);
+    await time('clients.list (all, with balances)', 20, () => svc.call('clients.list', {}));
+    await time('clients.list owing', 20, () => svc.call('clients.list', { owing: true }));
+    let id = 1;
+    await time('clients.get', 50, () => {
+      id = (id * 7919) % made.clients;
+      return svc.call('clients.get', { id: id + 1 });
+    });
+  } finally {
+    busy.close();
+    fs.rmSync(busyDir, { recursive: true, force: true });
+  }
 }
 
 await main();

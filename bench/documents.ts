@@ -2,7 +2,8 @@
 // of each tab and a search, reading one document, saving a 50-line invoice
 // and recording a payment. Each request is timed in the service and through
 // the real headless bridge, beside the bare SQL that does the same work on
-// the same file; medians in milliseconds and the ratio to bare SQL.
+// the same file (rows, sums and count); medians in milliseconds and the ratio
+// to bare SQL.
 // Run: node scripts/build.mjs && npx tsx bench/documents.ts
 // (without a build, only the in-process figures are printed).
 
@@ -50,11 +51,27 @@ async function median(fn: () => unknown | Promise<unknown>, rounds = ROUNDS): Pr
   return times[Math.floor(times.length / 2)];
 }
 
-const listSql = (where: string) =>
-  db.prepare(
-    `SELECT d.*, c.name AS client_name, c.company AS client_company FROM docs d
-     LEFT JOIN clients c ON c.id = d.client_id WHERE ${where} ORDER BY d.date DESC, d.id DESC LIMIT 2000`,
+// The bare SQL of a list does the list's work plainly: the same columns of the newest 2,000
+// matches, and the sums by currency and the count over every match.
+const listSql = (where: string) => {
+  const rows = db.prepare(
+    `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
+       d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance, d.sent_at, d.reminders,
+       d.last_reminder, d.client_id, c.name AS client_name, c.company AS client_company
+     FROM docs d LEFT JOIN clients c ON c.id = d.client_id WHERE ${where} ORDER BY d.date DESC, d.id DESC LIMIT 2000`,
   );
+  const sums = db.prepare(
+    `SELECT d.currency, COUNT(*) AS n, SUM(d.total) AS total, SUM(d.balance) AS balance
+     FROM docs d LEFT JOIN clients c ON c.id = d.client_id
+     WHERE ${where} AND d.status NOT IN ('void', 'draft') GROUP BY d.currency`,
+  );
+  const count = db.prepare(
+    `SELECT COUNT(*) FROM docs d LEFT JOIN clients c ON c.id = d.client_id WHERE ${where}`,
+  );
+  return {
+    all: (args: Record<string, unknown> = {}) => [rows.all(args), sums.all(args), count.get(args)],
+  };
+};
 const lateInvoice = "d.type = 'invoice' AND d.status = 'sent' AND d.balance > 0";
 const tabs: { label: string; payload: Record<string, unknown>; bare: () => unknown }[] = [
   {

@@ -91,7 +91,7 @@ describe('open', () => {
         'idx_docs_owed',
         'idx_docs_recurring',
         'idx_docs_source',
-        'idx_docs_status',
+        'idx_docs_state',
         'idx_docs_tabs',
         'idx_docs_unsettled',
         'idx_email_ref',

@@ -300,9 +300,10 @@ CREATE INDEX IF NOT EXISTS idx_email_ref ON email_log (ref_id);
 DROP INDEX IF EXISTS idx_docs_list;
 CREATE INDEX IF NOT EXISTS idx_docs_tabs ON docs (type, date, status, currency, total, paid, credited,
   balance, due_date, valid_until, client_id, number, title, po_number);
--- Tabs of one stored status (drafts, accepted estimates, ...) seek straight to their rows, and
--- the lists count drafts and void documents from it.
-CREATE INDEX IF NOT EXISTS idx_docs_status ON docs (type, status, date);
+-- Tabs of one stored status (drafts, accepted estimates, ...) seek straight to their rows and
+-- sum them from the entries alone; the lists count drafts and void documents from it.
+DROP INDEX IF EXISTS idx_docs_status;
+CREATE INDEX IF NOT EXISTS idx_docs_state ON docs (type, status, date, currency, total, balance);
 -- What is still owed (open invoices, credit notes with credit left) is a small part of ten
 -- years: the unpaid and overdue tabs read and sum only these entries.
 CREATE INDEX IF NOT EXISTS idx_docs_owed ON docs (type, date, due_date, currency, total, paid, credited, balance)

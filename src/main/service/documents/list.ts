@@ -154,7 +154,7 @@ function filterOf(ctx: Ctx, p: Payload): Filter {
  */
 function rowIndex(f: Filter): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_status';
+  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
   if (f.state || f.args.q !== undefined) return 'INDEXED BY idx_docs_tabs';
   return '';
@@ -163,7 +163,7 @@ function rowIndex(f: Filter): string {
 /** Sums walk the issued documents by currency, so they need no sorting; a stored status or debts, their own index. */
 function sumIndex(f: Filter): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_status';
+  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
   if (f.type && f.args.q === undefined) return 'INDEXED BY idx_docs_issued';
   return 'INDEXED BY idx_docs_tabs';
@@ -197,7 +197,7 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
     ).all(f.args) as Group[];
     const others = statement(
       ctx.db,
-      `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : 'INDEXED BY idx_docs_status'}
+      `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : 'INDEXED BY idx_docs_state'}
        ${filter} AND d.status IN ('void', 'draft')`,
     ).get(f.args) as { n: number };
     count = groups.reduce((n, g) => n + g.n, others.n);

@@ -315,7 +315,8 @@ CREATE INDEX IF NOT EXISTS idx_docs_issued ON docs (type, currency, date, status
 -- Client balances: every client's invoices and credit notes grouped by client and currency as
 -- they are read (and one client's found by a search); the invoices with something still on
 -- them, a small part of the rest, summed from their own index.
-CREATE INDEX IF NOT EXISTS idx_docs_by_client ON docs (type, client_id, currency, status, date);
+DROP INDEX IF EXISTS idx_docs_by_client;
+CREATE INDEX IF NOT EXISTS idx_docs_client_cur ON docs (type, client_id, currency, status, date, total);
 CREATE INDEX IF NOT EXISTS idx_docs_unsettled ON docs (type, client_id, currency, due_date, balance)
   WHERE status NOT IN ('void', 'draft') AND balance <> 0;
 -- A client's page lists that client's unbilled time and expenses, in date order.

@@ -56,7 +56,7 @@ export function clientBalances(db: Db, today: string, clientId?: number): Map<nu
     .prepare(
       `SELECT d.client_id AS client_id, d.currency AS currency, SUM(${ISSUED}) AS issued, MIN(d.id) AS first,
          MAX(CASE WHEN d.status <> 'void' THEN d.date END) AS last_invoice
-       FROM docs d INDEXED BY idx_docs_by_client
+       FROM docs d INDEXED BY idx_docs_client_cur
        WHERE d.type = 'invoice' AND d.client_id IS NOT NULL${only.sql}
        GROUP BY d.client_id, d.currency`,
     )
@@ -94,7 +94,7 @@ export function clientBalances(db: Db, today: string, clientId?: number): Map<nu
   const year = db
     .prepare(
       `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.total) AS billed_year
-       FROM docs d ${clientId === undefined ? 'INDEXED BY idx_docs_tabs' : 'INDEXED BY idx_docs_by_client'}
+       FROM docs d ${clientId === undefined ? 'INDEXED BY idx_docs_tabs' : 'INDEXED BY idx_docs_client_cur'}
        WHERE d.type = 'invoice' AND ${ISSUED} AND d.date >= ? AND d.client_id IS NOT NULL${only.sql}
        GROUP BY d.client_id, d.currency`,
     )
@@ -114,19 +114,17 @@ export function clientBalances(db: Db, today: string, clientId?: number): Map<nu
           from: `LEFT JOIN (SELECT credit_id, SUM(amount) AS applied FROM credit_uses GROUP BY credit_id) u ON u.credit_id = d.id
        LEFT JOIN (SELECT credit_id, SUM(amount) AS refunded FROM refunds GROUP BY credit_id) r ON r.credit_id = d.id`,
           used: 'COALESCE(u.applied, 0) - COALESCE(r.refunded, 0)',
-          index: '',
         }
       : {
           from: '',
           used: `COALESCE((SELECT SUM(u.amount) FROM credit_uses u WHERE u.credit_id = d.id), 0)
            - COALESCE((SELECT SUM(r.amount) FROM refunds r WHERE r.credit_id = d.id), 0)`,
-          index: 'INDEXED BY idx_docs_by_client',
         };
   const credits = db
     .prepare(
       `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.total - ${usedSql.used}) AS credit,
          MIN(d.id) AS first
-       FROM docs d ${usedSql.index} ${usedSql.from}
+       FROM docs d INDEXED BY idx_docs_client_cur ${usedSql.from}
        WHERE ${OPEN_CREDIT} AND d.client_id IS NOT NULL${only.sql}
        GROUP BY d.client_id, d.currency`,
     )

@@ -32,8 +32,8 @@ function table(rows: ClientListRow[]): HTMLElement {
           r.company && r.company !== r.name && h('div', { class: 'small muted' }, r.company),
         ],
       },
-      { label: 'Email', cell: (r) => r.email },
-      { label: 'Phone', cell: (r) => r.phone },
+      { label: 'Email', cls: 'email', cell: (r) => r.email },
+      { label: 'Phone', cls: 'phone', cell: (r) => r.phone },
       { label: 'Currency', cell: (r) => currencyOf(r) },
       {
         label: 'Billed this year',
@@ -70,7 +70,7 @@ export async function clientsView(ctx: ViewContext): Promise<void> {
     ctx.actions.append(button('New client', () => editClient(null), { primary: true, icon: 'plus' }));
   let rows = await fetchRows();
   const count = h('span', { class: 'muted count' });
-  const holder = h('div', {});
+  const holder = h('div', { class: 'client-list' });
   const show = (): void => {
     count.textContent = `${rows.length} clients`;
     holder.replaceChildren(table(rows));

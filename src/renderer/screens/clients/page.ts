@@ -106,10 +106,10 @@ function infoPanel(c: ClientPage): HTMLElement {
 function docsTable(docs: ClientDoc[]): HTMLElement {
   return tbl<ClientDoc>(
     [
-      { label: 'Number', cell: (d) => h('strong', {}, d.number || 'Draft') },
-      { label: 'Type', cell: (d) => label(DOC_TYPES, d.type) },
-      { label: 'Date', cell: (d) => fmtDate(d.date) },
-      { label: 'For', cell: (d) => d.title },
+      { label: 'Number', cls: 'nowrap', cell: (d) => h('strong', {}, d.number || 'Draft') },
+      { label: 'Type', cls: 'words', cell: (d) => label(DOC_TYPES, d.type) },
+      { label: 'Date', cls: 'date', cell: (d) => fmtDate(d.date) },
+      { label: 'For', cls: 'words', cell: (d) => d.title },
       { label: 'Total', n: true, cell: (d) => money(d.total, d.currency) },
       {
         label: 'Balance',
@@ -126,7 +126,7 @@ function docsTable(docs: ClientDoc[]): HTMLElement {
 function paymentsTable(list: ClientPayment[], currency: string): HTMLElement {
   return tbl<ClientPayment>(
     [
-      { label: 'Date', cell: (p) => fmtDate(p.date) },
+      { label: 'Date', cls: 'date', cell: (p) => fmtDate(p.date) },
       { label: 'Invoice', cell: (p) => p.number },
       { label: 'Method', cell: (p) => label(PAY_METHODS, p.method) },
       { label: 'Reference', cell: (p) => p.reference },
@@ -141,9 +141,13 @@ function recurringTable(list: ClientRecurring[]): HTMLElement {
   const freq = (key: string | null) => FREQS.find((f) => f.key === key)?.label ?? key ?? '';
   return tbl<ClientRecurring>(
     [
-      { label: 'What', cell: (r) => r.title || 'Recurring invoice' },
+      { label: 'What', cls: 'words', cell: (r) => r.title || 'Recurring invoice' },
       { label: 'How often', cell: (r) => freq(r.freq) },
-      { label: 'Next', cell: (r) => (r.active ? fmtDate(r.next_date) : badge('Paused', 'void')) },
+      {
+        label: 'Next',
+        cls: 'date',
+        cell: (r) => (r.active ? fmtDate(r.next_date) : badge('Paused', 'void')),
+      },
       { label: 'Amount', n: true, cell: (r) => money(r.total, r.currency) },
     ],
     list,

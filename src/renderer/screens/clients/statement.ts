@@ -71,8 +71,8 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
     ),
     tbl<StatementLine>(
       [
-        { label: 'Date', cell: (l) => fmtDate(l.date) },
-        { label: 'Details', cell: (l) => l.text },
+        { label: 'Date', cls: 'date', cell: (l) => fmtDate(l.date) },
+        { label: 'Details', cls: 'words', cell: (l) => l.text },
         { label: 'Charges', n: true, cell: (l) => (l.charge ? m(l.charge) : '') },
         { label: 'Payments / credits', n: true, cell: (l) => (l.credit ? m(l.credit) : '') },
         { label: 'Balance', n: true, cell: (l) => m(l.balance) },

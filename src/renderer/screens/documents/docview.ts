@@ -318,8 +318,8 @@ const removeButton = (label: string, run: () => unknown): HTMLElement | false =>
   isMgr() &&
   h('button', { type: 'button', class: 'btn ghost small', 'aria-label': label, onclick: guard(run) }, '✕');
 
-function section(title: string, body: Child): HTMLElement {
-  return h('div', { class: 'panel side-sec' }, h('h2', {}, title), body);
+function section(title: string, body: Child, cls?: string): HTMLElement {
+  return h('div', { class: ['panel side-sec', cls] }, h('h2', {}, title), body);
 }
 
 function sidePanel(doc: FullDoc): HTMLElement {
@@ -363,6 +363,7 @@ function sidePanel(doc: FullDoc): HTMLElement {
           doc.payments,
           { compact: true },
         ),
+        'pay-sec',
       ),
     );
   }

@@ -24,6 +24,7 @@ import {
   h,
   icon,
   input,
+  isMgr,
   lookup,
   moneyIn,
   nav,
@@ -39,6 +40,7 @@ import {
   todayStr,
   type ViewContext,
 } from '../../kit';
+import { editClient } from '../clients';
 import { fillFromItem, linesTable } from './lines';
 import { blankLine, docInput, type EdFigures, fromStored, liveTotals, textLine } from './model';
 import { pickProducts } from './picker';
@@ -286,6 +288,38 @@ export async function editorView(
     if (client) billTo.value = billToText(client, contactId);
   });
 
+  // A client added on the spot joins the list and is chosen as if picked from it.
+  const clientField = field('Client *', clientSel, 2);
+  if (isMgr()) {
+    const newClient = h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn',
+        onclick: guard(() =>
+          editClient(null, async (saved) => {
+            options.push({
+              id: saved.id,
+              name: saved.name,
+              company: saved.company,
+              active: saved.active,
+              currency: saved.currency,
+            });
+            fillClients();
+            clientSel.value = String(saved.id);
+            dirty = true;
+            await chooseClient();
+          }),
+        ),
+      },
+      icon('plus'),
+      h('span', {}, 'New client'),
+    );
+    const row = h('div', { class: 'client-pick-row' });
+    clientSel.replaceWith(row);
+    row.append(clientSel, newClient);
+  }
+
   const dateFields: HTMLElement[] =
     type === 'invoice'
       ? [field('Invoice date', date), field('Payment due in (days)', daysBox), field('Due date', due)]
@@ -301,7 +335,7 @@ export async function editorView(
     h(
       'div',
       { class: 'grid-4 ed-head' },
-      field('Client *', clientSel, 2),
+      clientField,
       field('Contact', contactSel, 2),
       field('Bill to', billTo, 2),
       field('Ship to / job site', shipTo, 2),

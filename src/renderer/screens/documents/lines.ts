@@ -141,7 +141,7 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
     );
 
   const itemRow = (line: EdLine, i: number): HTMLElement => {
-    const amount = h('td', { class: 'n line-amount' });
+    const amount = h('td', { class: 'n line-amount', 'data-label': 'Amount' });
     const showAmount = () => {
       amount.textContent = money(
         lineNet({
@@ -253,11 +253,12 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
         desc,
         billed && h('div', { class: 'small muted billed' }, billed),
       ),
-      h('td', { class: 'n' }, numBox('qty', 'Quantity')),
-      h('td', {}, unit),
-      h('td', { class: 'n' }, numBox('price', 'Price')),
-      h('td', { class: 'n' }, disc),
-      h('td', { class: 'tax-cell' }, chips),
+      // The labels name the boxes when a narrow window stacks the line.
+      h('td', { class: 'n l-qty', 'data-label': 'Qty' }, numBox('qty', 'Quantity')),
+      h('td', { class: 'l-unit', 'data-label': 'Unit' }, unit),
+      h('td', { class: 'n l-price', 'data-label': 'Price' }, numBox('price', 'Price')),
+      h('td', { class: 'n l-disc', 'data-label': 'Disc %' }, disc),
+      h('td', { class: 'tax-cell', 'data-label': 'Tax' }, chips),
       amount,
       removeCell(i),
     );

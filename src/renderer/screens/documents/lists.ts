@@ -129,12 +129,16 @@ async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | nul
   );
 
   const columns = [
-    { label: 'Number', cell: (r: DocListRow) => h('strong', {}, r.number || 'Draft') },
-    { label: 'Client', cell: (r: DocListRow) => r.client_name ?? '' },
-    { label: 'For', cell: (r: DocListRow) => r.title || r.po_number },
-    { label: 'Date', cell: (r: DocListRow) => fmtDate(r.date) },
-    type === 'invoice' && { label: 'Due', cell: (r: DocListRow) => fmtDate(r.due_date) },
-    type === 'estimate' && { label: 'Valid until', cell: (r: DocListRow) => fmtDate(r.valid_until) },
+    { label: 'Number', cls: 'nowrap', cell: (r: DocListRow) => h('strong', {}, r.number || 'Draft') },
+    { label: 'Client', cls: 'words', cell: (r: DocListRow) => r.client_name ?? '' },
+    { label: 'For', cls: 'words', cell: (r: DocListRow) => r.title || r.po_number },
+    { label: 'Date', cls: 'date', cell: (r: DocListRow) => fmtDate(r.date) },
+    type === 'invoice' && { label: 'Due', cls: 'date', cell: (r: DocListRow) => fmtDate(r.due_date) },
+    type === 'estimate' && {
+      label: 'Valid until',
+      cls: 'date',
+      cell: (r: DocListRow) => fmtDate(r.valid_until),
+    },
     { label: 'Total', n: true, cell: (r: DocListRow) => money(r.total, r.currency) },
     type === 'invoice' && {
       label: 'Balance',
@@ -168,7 +172,7 @@ async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | nul
       ),
     h(
       'div',
-      { class: 'panel' },
+      { class: 'panel doc-list' },
       h(
         'div',
         { class: 'list-bar' },
@@ -282,8 +286,8 @@ export async function recurringView(ctx: ViewContext): Promise<void> {
       { class: 'panel' },
       tbl(
         [
-          { label: 'Client', cell: (r) => h('strong', {}, r.client_name ?? '') },
-          { label: 'What', cell: (r) => r.title },
+          { label: 'Client', cls: 'words', cell: (r) => h('strong', {}, r.client_name ?? '') },
+          { label: 'What', cls: 'words', cell: (r) => r.title },
           { label: 'Amount', n: true, cell: (r) => money(r.total, r.currency) },
         ],
         list.rows,

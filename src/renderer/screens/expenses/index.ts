@@ -209,11 +209,11 @@ async function expensesView(ctx: ViewContext): Promise<void> {
     holder.replaceChildren(
       tbl<ExpenseRow>(
         [
-          { label: 'Date', cell: (x) => fmtDate(x.date) },
-          { label: 'Paid to', cell: (x) => h('strong', {}, x.vendor) },
+          { label: 'Date', cls: 'date', cell: (x) => fmtDate(x.date) },
+          { label: 'Paid to', cls: 'words', cell: (x) => h('strong', {}, x.vendor) },
           { label: 'Category', cell: (x) => label(EXPENSE_CATS, x.category) },
-          { label: 'What for', cell: (x) => x.description },
-          { label: 'Client', cell: (x) => x.client_id_name ?? '' },
+          { label: 'What for', cls: 'words', cell: (x) => x.description },
+          { label: 'Client', cls: 'words', cell: (x) => x.client_id_name ?? '' },
           {
             label: 'Billing',
             cell: (x) =>

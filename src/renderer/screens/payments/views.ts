@@ -99,8 +99,8 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
       ),
       tbl(
         [
-          { label: 'Date', cell: (p) => fmtDate(p.date) },
-          { label: 'Client', cell: (p) => p.client_name ?? '' },
+          { label: 'Date', cls: 'date', cell: (p) => fmtDate(p.date) },
+          { label: 'Client', cls: 'words', cell: (p) => p.client_name ?? '' },
           { label: 'Invoice', cell: (p) => h('strong', {}, p.number) },
           {
             label: 'Paid by',
@@ -144,8 +144,8 @@ export async function remindersView(ctx: ViewContext): Promise<void> {
       tbl(
         [
           { label: 'Invoice', cell: (r) => h('strong', {}, r.number) },
-          { label: 'Client', cell: (r) => r.client_name ?? '' },
-          { label: 'Due', cell: (r) => fmtDate(r.due_date) },
+          { label: 'Client', cls: 'words', cell: (r) => r.client_name ?? '' },
+          { label: 'Due', cls: 'date', cell: (r) => fmtDate(r.due_date) },
           {
             label: 'Days late',
             n: true,

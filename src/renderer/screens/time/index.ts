@@ -145,7 +145,7 @@ function readyPanel(list: UnbilledSummary[]): HTMLElement | null {
     h('h3', {}, 'Ready to bill'),
     tbl<UnbilledSummary>(
       [
-        { label: 'Client', cell: (u) => h('strong', {}, u.client_name) },
+        { label: 'Client', cls: 'words', cell: (u) => h('strong', {}, u.client_name) },
         { label: 'Time', n: true, cell: (u) => `${hoursText(u.minutes)} h` },
         { label: 'Time value', n: true, cell: (u) => money(u.time_amount) },
         { label: 'Expenses', n: true, cell: (u) => (u.expense_amount ? money(u.expense_amount) : '') },
@@ -216,10 +216,10 @@ async function timeView(ctx: ViewContext): Promise<void> {
     ),
     tbl<TimeListRow>(
       [
-        { label: 'Date', cell: (t) => fmtDate(t.date) },
-        { label: 'Client', cell: (t) => t.client_name ?? '' },
-        { label: 'Job', cell: (t) => t.project },
-        { label: 'What', cell: (t) => t.description },
+        { label: 'Date', cls: 'date', cell: (t) => fmtDate(t.date) },
+        { label: 'Client', cls: 'words', cell: (t) => t.client_name ?? '' },
+        { label: 'Job', cls: 'words', cell: (t) => t.project },
+        { label: 'What', cls: 'words', cell: (t) => t.description },
         { label: 'Who', cell: (t) => t.user_name },
         {
           label: 'Hours',

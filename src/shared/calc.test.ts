@@ -512,16 +512,21 @@ describe('dates', () => {
     expect(() => Calc.nextDate('2025-01-01', freq, 1)).toThrow('Unknown frequency');
   });
 
-  it.each(['2025-1-01', '2025-13-01', '2025-00-10', 'tomorrow', '', '2023-02-31', '2023-02-29', '2025-04-31'])(
-    'malformed or impossible date %j is refused, never rolled over',
-    (date) => {
-      expect(Calc.isDate(date)).toBe(false);
-      expect(() => Calc.addDays(date, 1)).toThrow();
-      expect(() => Calc.addMonths(date, 1)).toThrow();
-      expect(() => Calc.daysBetween(date, '2025-01-01')).toThrow();
-    },
-  );
-
+  it.each([
+    '2025-1-01',
+    '2025-13-01',
+    '2025-00-10',
+    'tomorrow',
+    '',
+    '2023-02-31',
+    '2023-02-29',
+    '2025-04-31',
+  ])('malformed or impossible date %j is refused, never rolled over', (date) => {
+    expect(Calc.isDate(date)).toBe(false);
+    expect(() => Calc.addDays(date, 1)).toThrow();
+    expect(() => Calc.addMonths(date, 1)).toThrow();
+    expect(() => Calc.daysBetween(date, '2025-01-01')).toThrow();
+  });
 
   it.each([
     ['', 'current'],

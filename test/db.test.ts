@@ -87,6 +87,7 @@ describe('open', () => {
         'idx_time_date',
         // Lookup indexes for reading, saving and listing documents.
         'idx_docs_client_cur',
+        'idx_docs_client_first',
         'idx_docs_issued',
         'idx_docs_owed',
         'idx_docs_recurring',

@@ -319,6 +319,9 @@ DROP INDEX IF EXISTS idx_docs_by_client;
 CREATE INDEX IF NOT EXISTS idx_docs_client_cur ON docs (type, client_id, currency, status, date, total);
 CREATE INDEX IF NOT EXISTS idx_docs_unsettled ON docs (type, client_id, currency, due_date, balance)
   WHERE status NOT IN ('void', 'draft') AND balance <> 0;
+-- Which currencies each client was billed in, and the first document in each (the entries of one
+-- currency are in id order): one search per client and currency instead of a pass over every invoice.
+CREATE INDEX IF NOT EXISTS idx_docs_client_first ON docs (type, client_id, currency);
 -- A client's page lists that client's unbilled time and expenses, in date order.
 CREATE INDEX IF NOT EXISTS idx_time_client ON time_entries (client_id, date);
 CREATE INDEX IF NOT EXISTS idx_exp_client ON expenses (client_id, date);

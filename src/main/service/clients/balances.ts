@@ -2,6 +2,7 @@
 // notes. Each currency keeps its own figures; adding money of different
 // currencies would give a number that means nothing.
 
+import type Database from 'better-sqlite3';
 import type { Balances, CurrencyBalance } from '../../../shared/api';
 import type { Db } from '../../db';
 
@@ -13,11 +14,7 @@ export function emptyBalances(): Balances {
   return { balance: 0, overdue: 0, open: 0, credit: 0, currencies: [], by_currency: [] };
 }
 
-function clientFilter(clientId: number | undefined): { sql: string; args: number[] } {
-  return clientId === undefined ? { sql: '', args: [] } : { sql: ' AND d.client_id = ?', args: [clientId] };
-}
-
-/** What the client list shows beside the balances, read in the same pass over the invoices. */
+/** What the client list shows beside the balances, found with each client's currencies. */
 export interface InvoiceDates {
   /** Latest date of the invoices that are not void, drafts included. */
   last_invoice: string | null;
@@ -30,149 +27,206 @@ export type ClientFigures = Balances & InvoiceDates;
 /** Written as the partial indexes are, so the planner can match them. */
 const ISSUED = "d.status NOT IN ('void', 'draft')";
 
-type InvoiceGroup = {
-  client_id: number;
-  currency: string;
-  issued: number;
+/**
+ * Every client and currency billed, with the first invoice in it, whether
+ * any of them is issued, and the client's last invoice date. Each client's
+ * currencies are found one after the other, each by one search in the
+ * by-client index for the next one up, so the cost follows the number of
+ * clients and currencies, not the number of invoices. Clients are taken
+ * from their own table, so documents of a client that is gone are left out.
+ */
+function currenciesSql(oneClient: boolean): string {
+  const at = "i.type = 'invoice' AND i.client_id = m.client_id";
+  return `WITH RECURSIVE met(client_id, currency, last) AS (
+      SELECT c.id, (SELECT MIN(i.currency) FROM docs i INDEXED BY idx_docs_client_first
+          WHERE i.type = 'invoice' AND i.client_id = c.id),
+        (SELECT MAX(l.date) FROM docs l INDEXED BY idx_docs_client
+          WHERE l.client_id = c.id AND l.type = 'invoice' AND l.status <> 'void')
+      FROM ${oneClient ? '(SELECT ? AS id)' : 'clients'} c
+      UNION ALL
+      SELECT m.client_id, (SELECT MIN(i.currency) FROM docs i INDEXED BY idx_docs_client_first
+          WHERE ${at} AND i.currency > m.currency), m.last
+      FROM met m WHERE m.currency IS NOT NULL)
+    SELECT m.client_id, m.currency,
+      (SELECT MIN(i.id) FROM docs i INDEXED BY idx_docs_client_first WHERE ${at} AND i.currency = m.currency),
+      EXISTS (SELECT 1 FROM docs i INDEXED BY idx_docs_client_cur
+        WHERE ${at} AND i.currency = m.currency AND i.status NOT IN ('void', 'draft')),
+      m.last
+    FROM met m WHERE m.currency IS NOT NULL`;
+}
+
+function filterOf(oneClient: boolean): string {
+  return oneClient ? ' AND d.client_id = ?' : ' AND d.client_id IS NOT NULL';
+}
+
+// Issued invoices with a balance of 0 add nothing to what is owed: only the others are read.
+const owedSql = (oneClient: boolean) =>
+  `SELECT d.client_id, d.currency, SUM(d.balance),
+     SUM(CASE WHEN d.balance > 0 AND d.due_date < ? THEN d.balance ELSE 0 END), SUM(d.balance > 0)
+   FROM docs d INDEXED BY idx_docs_unsettled
+   WHERE d.type = 'invoice' AND ${ISSUED} AND d.balance <> 0${filterOf(oneClient)}
+   GROUP BY d.client_id, d.currency`;
+
+const yearSql = (oneClient: boolean) =>
+  `SELECT d.client_id, d.currency, SUM(d.total)
+   FROM docs d ${oneClient ? 'INDEXED BY idx_docs_client_cur' : 'INDEXED BY idx_docs_tabs'}
+   WHERE d.type = 'invoice' AND ${ISSUED} AND d.date >= ?${filterOf(oneClient)}
+   GROUP BY d.client_id, d.currency`;
+
+// Every client's credit notes take the uses and refunds summed once per credit note; one
+// client's sum their own by id, rather than summing the whole file's for a few.
+function creditsSql(oneClient: boolean): string {
+  const { from, used } = oneClient
+    ? {
+        from: '',
+        used: `COALESCE((SELECT SUM(u.amount) FROM credit_uses u WHERE u.credit_id = d.id), 0)
+           - COALESCE((SELECT SUM(r.amount) FROM refunds r WHERE r.credit_id = d.id), 0)`,
+      }
+    : {
+        from: `LEFT JOIN (SELECT credit_id, SUM(amount) AS applied FROM credit_uses GROUP BY credit_id) u ON u.credit_id = d.id
+       LEFT JOIN (SELECT credit_id, SUM(amount) AS refunded FROM refunds GROUP BY credit_id) r ON r.credit_id = d.id`,
+        used: 'COALESCE(u.applied, 0) - COALESCE(r.refunded, 0)',
+      };
+  return `SELECT d.client_id, d.currency, SUM(d.total - ${used}), MIN(d.id)
+   FROM docs d INDEXED BY idx_docs_client_cur ${from}
+   WHERE ${OPEN_CREDIT}${filterOf(oneClient)}
+   GROUP BY d.client_id, d.currency`;
+}
+
+type Statement = Database.Statement<unknown[]>;
+interface Queries {
+  currencies: Statement;
+  owed: Statement;
+  year: Statement;
+  credits: Statement;
+}
+
+/** Rows come back as arrays (naming every column of thousands of rows costs the driver more than the search). */
+function prepareAll(db: Db, oneClient: boolean): Queries {
+  const raw = (sql: string) => db.prepare<unknown[]>(sql).raw(true);
+  return {
+    currencies: raw(currenciesSql(oneClient)),
+    owed: raw(owedSql(oneClient)),
+    year: raw(yearSql(oneClient)),
+    credits: raw(creditsSql(oneClient)),
+  };
+}
+
+/** Each file keeps its queries prepared: for every client, and for one. */
+const prepared = new WeakMap<Db, { all: Queries; one: Queries }>();
+
+function queriesOf(db: Db, oneClient: boolean): Queries {
+  let kept = prepared.get(db);
+  if (!kept) {
+    kept = { all: prepareAll(db, false), one: prepareAll(db, true) };
+    prepared.set(db, kept);
+  }
+  return oneClient ? kept.one : kept.all;
+}
+
+type CurrencyRow = [client: number, currency: string, first: number, issued: number, last: string | null];
+type OwedRow = [client: number, currency: string, balance: number, overdue: number, open: number];
+type YearRow = [client: number, currency: string, billed: number];
+type CreditRow = [client: number, currency: string, credit: number, first: number];
+
+/** A currency of one client as it is gathered, with the first document met in it. */
+interface Met {
+  entry: CurrencyBalance;
   first: number;
-  balance: number;
-  overdue: number;
-  open: number;
-  last_invoice: string | null;
-  billed_year: number;
-};
+}
+
+/** A client's figures as they are gathered: a client has a few currencies at most. */
+interface Gathered {
+  figures: ClientFigures;
+  met: Met[];
+}
+
+function gatheredOf(gathered: Map<number, Gathered>, id: number): Gathered {
+  let g = gathered.get(id);
+  if (!g) {
+    g = {
+      figures: {
+        balance: 0,
+        overdue: 0,
+        open: 0,
+        credit: 0,
+        currencies: [],
+        by_currency: [],
+        last_invoice: null,
+        billed_year: 0,
+      },
+      met: [],
+    };
+    gathered.set(id, g);
+  }
+  return g;
+}
+
+function metIn(g: Gathered | undefined, currency: string): Met | undefined {
+  if (g) for (const m of g.met) if (m.entry.currency === currency) return m;
+  return undefined;
+}
+
+function entryOf(g: Gathered, currency: string, first: number): CurrencyBalance {
+  const met = metIn(g, currency);
+  if (met) {
+    if (first < met.first) met.first = first;
+    return met.entry;
+  }
+  const entry = { currency, balance: 0, overdue: 0, open: 0, credit: 0, billed_year: 0 };
+  g.met.push({ entry, first });
+  return entry;
+}
 
 /**
- * Balances of one client, or of every client without an id. Three grouped
- * passes over the invoices, each on the index that answers it without
- * sorting or reading the table: which currencies each client was billed in
- * (with the last invoice date), the money still owed (a small part of the
- * invoices), and this year's billing; one more over the credit notes.
+ * Balances of one client, or of every client without an id: the currencies
+ * each client was billed in found by index searches, then the money still
+ * owed (a small part of the invoices), this year's billing and the credit
+ * notes, each grouped by the index that answers it without sorting.
  * Clients without invoices or credit notes are absent.
  */
 export function clientBalances(db: Db, today: string, clientId?: number): Map<number, ClientFigures> {
-  const only = clientFilter(clientId);
-  const invoices = db
-    .prepare(
-      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(${ISSUED}) AS issued, MIN(d.id) AS first,
-         MAX(CASE WHEN d.status <> 'void' THEN d.date END) AS last_invoice
-       FROM docs d INDEXED BY idx_docs_client_cur
-       WHERE d.type = 'invoice' AND d.client_id IS NOT NULL${only.sql}
-       GROUP BY d.client_id, d.currency`,
-    )
-    .all(...only.args) as InvoiceGroup[];
-  const key = (client: number, currency: string) => `${client} ${currency}`;
-  const groups = new Map<string, InvoiceGroup>();
-  for (const g of invoices) {
-    g.balance = 0;
-    g.overdue = 0;
-    g.open = 0;
-    g.billed_year = 0;
-    groups.set(key(g.client_id, g.currency), g);
+  const one = clientId !== undefined;
+  const only: number[] = one ? [clientId] : [];
+  const q = queriesOf(db, one);
+  const gathered = new Map<number, Gathered>();
+  for (const r of q.currencies.all(...only) as CurrencyRow[]) {
+    const g = gatheredOf(gathered, r[0]);
+    if (r[4]) g.figures.last_invoice = r[4];
+    // Drafts and void invoices give dates only; they owe nothing in their currency.
+    if (r[3]) entryOf(g, r[1], r[2]);
   }
-  // Issued invoices with a balance of 0 add nothing to what is owed: only the others are read.
-  const owed = db
-    .prepare(
-      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.balance) AS balance,
-         SUM(CASE WHEN d.balance > 0 AND d.due_date < ? THEN d.balance ELSE 0 END) AS overdue,
-         SUM(d.balance > 0) AS open
-       FROM docs d INDEXED BY idx_docs_unsettled
-       WHERE d.type = 'invoice' AND ${ISSUED} AND d.balance <> 0 AND d.client_id IS NOT NULL${only.sql}
-       GROUP BY d.client_id, d.currency`,
-    )
-    .all(today, ...only.args) as Pick<
-    InvoiceGroup,
-    'client_id' | 'currency' | 'balance' | 'overdue' | 'open'
-  >[];
-  for (const r of owed) {
-    const g = groups.get(key(r.client_id, r.currency));
-    if (!g) continue;
-    g.balance = r.balance;
-    g.overdue = r.overdue;
-    g.open = r.open;
+  // Owed and billed money is on issued invoices, whose currencies are all met above.
+  for (const r of q.owed.all(today, ...only) as OwedRow[]) {
+    const c = metIn(gathered.get(r[0]), r[1])?.entry;
+    if (!c) continue;
+    c.balance = r[2];
+    c.overdue = r[3];
+    c.open = r[4];
   }
-  const year = db
-    .prepare(
-      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.total) AS billed_year
-       FROM docs d ${clientId === undefined ? 'INDEXED BY idx_docs_tabs' : 'INDEXED BY idx_docs_client_cur'}
-       WHERE d.type = 'invoice' AND ${ISSUED} AND d.date >= ? AND d.client_id IS NOT NULL${only.sql}
-       GROUP BY d.client_id, d.currency`,
-    )
-    .all(`${today.slice(0, 4)}-01-01`, ...only.args) as Pick<
-    InvoiceGroup,
-    'client_id' | 'currency' | 'billed_year'
-  >[];
-  for (const r of year) {
-    const g = groups.get(key(r.client_id, r.currency));
-    if (g) g.billed_year = r.billed_year;
+  for (const r of q.year.all(`${today.slice(0, 4)}-01-01`, ...only) as YearRow[]) {
+    const g = gathered.get(r[0]);
+    const c = metIn(g, r[1])?.entry;
+    if (!g || !c) continue;
+    c.billed_year = r[2];
+    g.figures.billed_year += r[2];
   }
-  // Every client's credit notes take the uses and refunds summed once per credit note; one
-  // client's sum their own by id, rather than summing the whole file's for a few.
-  const usedSql =
-    clientId === undefined
-      ? {
-          from: `LEFT JOIN (SELECT credit_id, SUM(amount) AS applied FROM credit_uses GROUP BY credit_id) u ON u.credit_id = d.id
-       LEFT JOIN (SELECT credit_id, SUM(amount) AS refunded FROM refunds GROUP BY credit_id) r ON r.credit_id = d.id`,
-          used: 'COALESCE(u.applied, 0) - COALESCE(r.refunded, 0)',
-        }
-      : {
-          from: '',
-          used: `COALESCE((SELECT SUM(u.amount) FROM credit_uses u WHERE u.credit_id = d.id), 0)
-           - COALESCE((SELECT SUM(r.amount) FROM refunds r WHERE r.credit_id = d.id), 0)`,
-        };
-  const credits = db
-    .prepare(
-      `SELECT d.client_id AS client_id, d.currency AS currency, SUM(d.total - ${usedSql.used}) AS credit,
-         MIN(d.id) AS first
-       FROM docs d INDEXED BY idx_docs_client_cur ${usedSql.from}
-       WHERE ${OPEN_CREDIT} AND d.client_id IS NOT NULL${only.sql}
-       GROUP BY d.client_id, d.currency`,
-    )
-    .all(...only.args) as { client_id: number; currency: string; credit: number; first: number }[];
+  for (const r of q.credits.all(...only) as CreditRow[])
+    entryOf(gatheredOf(gathered, r[0]), r[1], r[3]).credit = r[2];
 
   const out = new Map<number, ClientFigures>();
-  const figuresOf = (id: number): ClientFigures => {
-    let b = out.get(id);
-    if (!b) {
-      b = { ...emptyBalances(), last_invoice: null, billed_year: 0 };
-      out.set(id, b);
-    }
-    return b;
-  };
-  // Where each currency was first met, to list the currencies in that order.
-  const firstMet = new Map<CurrencyBalance, number>();
-  const entryOf = (b: Balances, currency: string, first: number): CurrencyBalance => {
-    let c = b.by_currency.find((x) => x.currency === currency);
-    if (!c) {
-      c = { currency, balance: 0, overdue: 0, open: 0, credit: 0, billed_year: 0 };
+  for (const [id, { figures: b, met }] of gathered) {
+    // Currencies in the order they were first met.
+    if (met.length > 1) met.sort((x, y) => x.first - y.first);
+    for (const { entry: c } of met) {
       b.by_currency.push(c);
-      firstMet.set(c, first);
-    } else if (first < (firstMet.get(c) ?? first)) firstMet.set(c, first);
-    return c;
-  };
-  for (const r of invoices) {
-    const b = figuresOf(r.client_id);
-    if (r.last_invoice && (!b.last_invoice || r.last_invoice > b.last_invoice))
-      b.last_invoice = r.last_invoice;
-    b.billed_year += r.billed_year;
-    // Drafts and void invoices give dates only; they owe nothing in their currency.
-    if (r.issued === 0) continue;
-    const c = entryOf(b, r.currency, r.first);
-    c.balance = r.balance;
-    c.overdue = r.overdue;
-    c.open = r.open;
-    c.billed_year = r.billed_year;
-  }
-  for (const r of credits) entryOf(figuresOf(r.client_id), r.currency, r.first).credit = r.credit;
-  for (const b of out.values()) {
-    if (b.by_currency.length > 1) b.by_currency.sort((x, y) => firstMet.get(x)! - firstMet.get(y)!);
-    for (const c of b.by_currency) {
       b.balance += c.balance;
       b.overdue += c.overdue;
       b.open += c.open;
       b.credit += c.credit;
       if (c.balance !== 0) b.currencies.push(c.currency);
     }
+    out.set(id, b);
   }
   return out;
 }

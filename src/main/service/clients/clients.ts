@@ -7,7 +7,6 @@ import type {
   Balances,
   ClientDoc,
   ClientFull,
-  ClientListRow,
   ClientOption,
   ClientPage,
   ClientPayment,
@@ -20,7 +19,7 @@ import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/cal
 import { isKnownCurrency } from '../../../shared/money';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, int, likeOf, nowIso, rec, str, today } from '../../helpers';
+import { fail, int, nowIso, rec, str, today } from '../../helpers';
 import { taxIds } from '../records/taxes';
 import type { Ctx, Payload } from '../request';
 import { looksLikeEmail } from '../settings/settings';
@@ -69,37 +68,6 @@ function balancesOf(f: ClientFigures | undefined): Balances {
   if (!f) return emptyBalances();
   const { last_invoice: _l, billed_year: _b, ...balances } = f;
   return balances;
-}
-
-export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
-  const day = today(ctx.clock());
-  const where: string[] = [];
-  const args: unknown[] = [];
-  const q = str(own(p, 'q'), 100);
-  if (q) {
-    const like = likeOf(q);
-    where.push(`(c.name LIKE ? ESCAPE '\\' OR c.company LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\'
-      OR c.phone LIKE ? ESCAPE '\\' OR c.id IN (SELECT k.client_id FROM client_contacts k
-        WHERE k.name LIKE ? ESCAPE '\\' OR k.email LIKE ? ESCAPE '\\'))`);
-    args.push(like, like, like, like, like, like);
-  }
-  if (own(p, 'active') !== 'all') where.push('c.active = 1');
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.* FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY c.active DESC, c.name COLLATE NOCASE, c.id LIMIT 5000`,
-    )
-    .all(...args) as ClientRow[];
-  const figures = clientBalances(ctx.db, day);
-  const out: ClientListRow[] = [];
-  const owing = !!own(p, 'owing');
-  for (const r of rows) {
-    const f = figures.get(r.id);
-    if (owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
-    // Filled in place: 2,000 rows copied twice over would cost more than the queries.
-    out.push(Object.assign(r, f ?? { ...emptyBalances(), last_invoice: null, billed_year: 0 }));
-  }
-  return { rows: out };
 }
 
 export function clients_options(ctx: Ctx): ClientOption[] {

@@ -1,7 +1,8 @@
 // Clients, their contacts and addresses, and statements.
 
 import type { Area, Requests } from '../request';
-import { clients_delete, clients_get, clients_list, clients_options, clients_save } from './clients';
+import { clients_delete, clients_get, clients_options, clients_save } from './clients';
+import { clients_list } from './list';
 import { clients_statement } from './statement';
 
 const requests = {

@@ -1,0 +1,115 @@
+// The client list: every client matching the search, with what each owes.
+
+import type Database from 'better-sqlite3';
+import type { ClientListRow } from '../../../shared/api';
+import type { Db } from '../../db';
+import { likeOf, str, today } from '../../helpers';
+import { own } from '../documents/clean';
+import type { Ctx, Payload } from '../request';
+import { type ClientFigures, clientBalances, emptyBalances } from './balances';
+
+/** A client's columns in the order the row query reads them. */
+const COLUMNS = `c.id, c.name, c.company, c.email, c.phone, c.mobile, c.website, c.currency, c.terms_days,
+  c.tax_exempt, c.exempt_number, c.taxes, c.tax_number, c.discount_pct, c.notes, c.active, c.created_at,
+  c.updated_at`;
+
+type RawClient = [
+  id: number,
+  name: string,
+  company: string,
+  email: string,
+  phone: string,
+  mobile: string,
+  website: string,
+  currency: string,
+  terms_days: number | null,
+  tax_exempt: number,
+  exempt_number: string,
+  taxes: string | null,
+  tax_number: string,
+  discount_pct: number,
+  notes: string,
+  active: number,
+  created_at: string,
+  updated_at: string,
+];
+
+// Rows are read as arrays and named here, together with the figures, in one
+// object of one shape: the driver naming 2,000 rows and adding the figures to
+// each afterwards took longer than the searches behind them.
+function listRow(r: RawClient, f: ClientFigures): ClientListRow {
+  return {
+    id: r[0],
+    name: r[1],
+    company: r[2],
+    email: r[3],
+    phone: r[4],
+    mobile: r[5],
+    website: r[6],
+    currency: r[7],
+    terms_days: r[8],
+    tax_exempt: r[9],
+    exempt_number: r[10],
+    taxes: r[11],
+    tax_number: r[12],
+    discount_pct: r[13],
+    notes: r[14],
+    active: r[15],
+    created_at: r[16],
+    updated_at: r[17],
+    balance: f.balance,
+    overdue: f.overdue,
+    open: f.open,
+    credit: f.credit,
+    currencies: f.currencies,
+    by_currency: f.by_currency,
+    last_invoice: f.last_invoice,
+    billed_year: f.billed_year,
+  };
+}
+
+/** The list asks one of four queries (with or without search, active only or all): each file keeps them prepared. */
+const prepared = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
+
+function rowQuery(db: Db, sql: string): Database.Statement<unknown[]> {
+  let kept = prepared.get(db);
+  if (!kept) {
+    kept = new Map();
+    prepared.set(db, kept);
+  }
+  let st = kept.get(sql);
+  if (!st) {
+    st = db.prepare<unknown[]>(sql).raw(true);
+    kept.set(sql, st);
+  }
+  return st;
+}
+
+export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
+  const day = today(ctx.clock());
+  const where: string[] = [];
+  const args: unknown[] = [];
+  const q = str(own(p, 'q'), 100);
+  if (q) {
+    const like = likeOf(q);
+    where.push(`(c.name LIKE ? ESCAPE '\\' OR c.company LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\'
+      OR c.phone LIKE ? ESCAPE '\\' OR c.id IN (SELECT k.client_id FROM client_contacts k
+        WHERE k.name LIKE ? ESCAPE '\\' OR k.email LIKE ? ESCAPE '\\'))`);
+    args.push(like, like, like, like, like, like);
+  }
+  if (own(p, 'active') !== 'all') where.push('c.active = 1');
+  const rows = rowQuery(
+    ctx.db,
+    `SELECT ${COLUMNS} FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY c.active DESC, c.name COLLATE NOCASE, c.id LIMIT 5000`,
+  ).all(...args) as RawClient[];
+  const figures = clientBalances(ctx.db, day);
+  const out: ClientListRow[] = [];
+  const owing = !!own(p, 'owing');
+  for (const r of rows) {
+    const f = figures.get(r[0]);
+    if (owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
+    out.push(listRow(r, f ?? { ...emptyBalances(), last_invoice: null, billed_year: 0 }));
+  }
+  return { rows: out };
+}

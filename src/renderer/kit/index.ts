@@ -3,6 +3,7 @@
 
 export * from './card';
 export * from './coming';
+export * from './controls';
 export * from './dialogs';
 export * from './disposables';
 export * from './dom';

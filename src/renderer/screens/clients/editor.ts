@@ -3,6 +3,7 @@
 
 import type { AddressInput, ClientFull, ContactInput } from '../../../shared/api';
 import {
+  checkBox,
   confirmBox,
   cur,
   currencies,
@@ -22,7 +23,6 @@ import {
   textarea,
   toast,
 } from '../../kit';
-import { checkBox } from './parts';
 
 type ContactRow = ContactInput & { is_primary: number; cc: number };
 type AddressRow = AddressInput & { kind: string; is_default: number };

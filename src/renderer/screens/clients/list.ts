@@ -1,9 +1,22 @@
 // The client list: search, the show choice, and the table with what each client owes.
 
 import type { ClientListRow } from '../../../shared/api';
-import { badge, empty, guard, h, isMgr, nav, rpc, seg, tbl, type ViewContext } from '../../kit';
+import {
+  badge,
+  button,
+  empty,
+  guard,
+  h,
+  isMgr,
+  nav,
+  rpc,
+  searchBox,
+  seg,
+  tbl,
+  type ViewContext,
+} from '../../kit';
 import { editClient } from './editor';
-import { button, currencyOf, owedCell, perCurrency, searchBox } from './parts';
+import { currencyOf, owedCell, perCurrency } from './parts';
 import { type ListShow, memory } from './state';
 
 const SHOW: readonly [ListShow, string][] = [

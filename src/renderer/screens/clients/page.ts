@@ -6,6 +6,7 @@ import { FREQS } from '../../../shared/calc';
 import { DOC_TYPES, label, PAY_METHODS } from '../../../shared/registry';
 import {
   badge,
+  button,
   type Child,
   fmtDate,
   h,
@@ -22,7 +23,7 @@ import {
   type ViewContext,
 } from '../../kit';
 import { editClient } from './editor';
-import { button, currencyOf, figure, owedLines, perCurrency } from './parts';
+import { currencyOf, figure, owedLines, perCurrency } from './parts';
 
 const KIND_NAME: Readonly<Record<string, string>> = {
   billing: 'Billing',

@@ -1,24 +1,7 @@
-// Small pieces the client screens share: buttons, figure cards, money per currency.
+// Small pieces the client screens share: figure cards, money per currency.
 
 import type { Balances } from '../../../shared/api';
-import { badge, type Child, cur, type Disposables, guard, h, icon, money } from '../../kit';
-
-export function button(
-  label: string,
-  onClick: () => unknown,
-  opts: { primary?: boolean; danger?: boolean; icon?: string; small?: boolean } = {},
-): HTMLButtonElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      class: ['btn', opts.primary && 'primary', opts.danger && 'danger', opts.small && 'small'],
-      onclick: guard(onClick),
-    },
-    opts.icon && icon(opts.icon),
-    h('span', {}, label),
-  );
-}
+import { badge, type Child, cur, guard, h, money } from '../../kit';
 
 export function figure(
   label: Child,
@@ -77,39 +60,4 @@ export function owedCell(b: Balances): Child {
     lines.map((c) => h('div', { class: 'nowrap' }, money(c.balance, c.currency))),
     lines.some((c) => c.overdue > 0) && badge('Overdue', 'bad'),
   );
-}
-
-/**
- * A search box that calls back 300 ms after the last key. Lists refresh
- * their table in place, so the box keeps its focus and caret.
- */
-export function searchBox(
-  value: string,
-  placeholder: string,
-  name: string,
-  onSearch: (text: string) => unknown,
-  disposables: Disposables,
-): HTMLInputElement {
-  const box = h('input', { type: 'search', class: 'search', placeholder, 'aria-label': name, value });
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  disposables.add(() => {
-    if (timer) clearTimeout(timer);
-  });
-  const run = guard(onSearch);
-  box.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => run(box.value), 300);
-  });
-  return box;
-}
-
-/** A check box with its words. */
-export function checkBox(
-  checked: boolean,
-  text: string,
-  onChange?: (on: boolean) => unknown,
-): [HTMLLabelElement, HTMLInputElement] {
-  const box = h('input', { type: 'checkbox', checked });
-  if (onChange) box.addEventListener('change', () => guard(onChange)(box.checked));
-  return [h('label', { class: 'check' }, box, h('span', {}, text)), box];
 }

@@ -3,6 +3,7 @@
 import type { StatementLine } from '../../../shared/api';
 import { AGING } from '../../../shared/calc';
 import {
+  button,
   cur,
   fmtDate,
   h,
@@ -17,7 +18,7 @@ import {
   todayStr,
   type ViewContext,
 } from '../../kit';
-import { button, figure } from './parts';
+import { figure } from './parts';
 import { memory } from './state';
 
 export async function statementView(ctx: ViewContext, idText: string): Promise<void> {

@@ -4,6 +4,8 @@ import type { ClientOption, ExpenseRow } from '../../../shared/api';
 import { EXPENSE_CATS, label, PAY_METHODS } from '../../../shared/registry';
 import {
   badge,
+  button,
+  checkBox,
   confirmBox,
   empty,
   field,
@@ -25,6 +27,7 @@ import {
   rpc,
   S,
   type ScreenArea,
+  searchBox,
   select,
   tbl,
   textarea,
@@ -32,7 +35,6 @@ import {
   todayStr,
   type ViewContext,
 } from '../../kit';
-import { button, checkBox, searchBox } from '../clients/parts';
 import { receiptArea } from './receipts';
 import './expenses.css';
 

@@ -4,6 +4,8 @@ import type { ItemRow } from '../../../shared/api';
 import { ITEM_KINDS, label, UNITS } from '../../../shared/registry';
 import {
   badge,
+  button,
+  checkBox,
   confirmBox,
   empty,
   field,
@@ -20,6 +22,7 @@ import {
   rpc,
   S,
   type ScreenArea,
+  searchBox,
   seg,
   select,
   tbl,
@@ -27,7 +30,6 @@ import {
   toast,
   type ViewContext,
 } from '../../kit';
-import { button, checkBox, searchBox } from '../clients/parts';
 
 const memory = { q: '', inactive: false };
 

@@ -5,6 +5,8 @@ import { parseDuration, timeAmount } from '../../../shared/calc';
 import { parseMoney } from '../../../shared/money';
 import {
   badge,
+  button,
+  checkBox,
   empty,
   field,
   fmtDate,
@@ -31,7 +33,6 @@ import {
   todayStr,
   type ViewContext,
 } from '../../kit';
-import { button, checkBox } from '../clients/parts';
 import { clientPicker, startTimer, timeMemory, timerCard } from './timer';
 import './time.css';
 

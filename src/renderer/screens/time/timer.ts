@@ -3,6 +3,7 @@
 
 import type { ClientOption, RunningTimer } from '../../../shared/api';
 import {
+  button,
   type Disposables,
   field,
   h,
@@ -15,7 +16,6 @@ import {
   select,
   toast,
 } from '../../kit';
-import { button } from '../clients/parts';
 
 export const timeMemory = { lastClient: null as number | null };
 

@@ -52,9 +52,21 @@ function calendarDate(date: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+// Making a date formatter costs a hundred times what using one does, and a
+// list of 2,000 documents shows 4,000 dates: keep one per locale and style.
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+
 function dateFormat(opts: Intl.DateTimeFormatOptions, text: string, date: Date): string {
   try {
-    return new Intl.DateTimeFormat(businessLocale(), opts).format(date);
+    const locale = businessLocale();
+    const key = `${locale}|${JSON.stringify(opts)}`;
+    let f = dateFormatters.get(key);
+    if (!f) {
+      f = new Intl.DateTimeFormat(locale, opts);
+      if (dateFormatters.size > 50) dateFormatters.clear();
+      dateFormatters.set(key, f);
+    }
+    return f.format(date);
   } catch {
     return text;
   }

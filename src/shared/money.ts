@@ -164,14 +164,23 @@ export function isKnownCurrency(code: string): boolean {
   }
 }
 
+const checkedLocales = new Map<string, boolean>();
+
 /** True for a well-formed language tag that the locale formatter accepts. */
 export function isValidLocale(locale: string): boolean {
   if (typeof locale !== 'string' || locale.trim() === '') return false;
-  try {
-    return Intl.getCanonicalLocales(locale).length === 1;
-  } catch {
-    return false;
+  // Asked for every amount shown, with the same one or two tags: remembered.
+  let ok = checkedLocales.get(locale);
+  if (ok === undefined) {
+    try {
+      ok = Intl.getCanonicalLocales(locale).length === 1;
+    } catch {
+      ok = false;
+    }
+    if (checkedLocales.size > 100) checkedLocales.clear();
+    checkedLocales.set(locale, ok);
   }
+  return ok;
 }
 
 const formatters = new Map<string, Intl.NumberFormat>();

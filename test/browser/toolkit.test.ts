@@ -921,6 +921,33 @@ describeBrowser('screen toolkit and shell pieces', () => {
       });
     });
 
+    it('draws the first rows of a long table at once and the rest soon after, in order, and stops for a table taken out', async () => {
+      const r = await page.evaluate(async () => {
+        const { tbl } = T.app;
+        const rows = Array.from({ length: 1000 }, (_, i) => ({ n: i }));
+        const cols = [{ label: 'N', cell: (row: any, i: number) => `${row.n}:${i}` }];
+        const app = document.getElementById('app')!;
+        const t = tbl(cols, rows);
+        app.replaceChildren(t);
+        const atOnce = t.querySelectorAll('tbody tr').length;
+        const gone = tbl(cols, rows);
+        app.append(gone);
+        gone.remove();
+        await new Promise((done) => setTimeout(done, 300));
+        const cells = [...t.querySelectorAll('tbody td')].map((td) => td.textContent);
+        return {
+          atOnce,
+          later: cells.length,
+          inOrder: cells.every((c, i) => c === `${i}:${i}`),
+          removed: gone.querySelectorAll('tbody tr').length,
+        };
+      });
+      expect(r.atOnce).toBeLessThan(1000);
+      expect(r.atOnce).toBeGreaterThan(50);
+      expect(r).toMatchObject({ later: 1000, inOrder: true });
+      expect(r.removed).toBe(r.atOnce);
+    });
+
     it('reads number boxes, focusing a box it refuses', async () => {
       const r = await page.evaluate(() => {
         const { moneyIn, qtyIn, pctIn, readMoney, readPct } = T.app;

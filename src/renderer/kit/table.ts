@@ -20,6 +20,30 @@ export interface TableOptions<R> {
   compact?: boolean;
 }
 
+// A long list shows its first rows at once and the rest a batch at a time
+// after: laying out 2,000 rows in one go kept the window still for most of a
+// second, while the first screenful needs only a few dozen.
+const FIRST_ROWS = 150;
+const BATCH_ROWS = 400;
+
+function appendLater<R>(
+  body: HTMLElement,
+  rows: readonly R[],
+  from: number,
+  rowEl: (row: R, i: number) => HTMLTableRowElement,
+): void {
+  if (from >= rows.length) return;
+  setTimeout(() => {
+    // A view replaced meanwhile has taken its table out of the page: nothing more to draw.
+    if (!body.isConnected) return;
+    const end = Math.min(rows.length, from + BATCH_ROWS);
+    const batch = document.createDocumentFragment();
+    for (let i = from; i < end; i++) batch.append(rowEl(rows[i], i));
+    body.append(batch);
+    appendLater(body, rows, end, rowEl);
+  }, 0);
+}
+
 // Clicks on these inside a clickable row belong to them, not to the row.
 const OWN_CLICK = 'button, a, input, select, textarea, label';
 
@@ -48,31 +72,29 @@ export function tbl<R>(
     ),
   );
   const onRow = opts.onRow ? guard(opts.onRow) : null;
-  const body = h(
-    'tbody',
-    {},
-    rows.map((row, i) => {
-      const tr = h(
-        'tr',
-        { class: [onRow && 'click', opts.rowCls?.(row)], tabindex: onRow ? '0' : undefined },
-        columns.map((c) => h('td', { class: cellCls(c) }, c.cell(row, i))),
-      );
-      if (onRow) {
-        tr.addEventListener('click', (e) => {
-          const own = (e.target as Element | null)?.closest?.(OWN_CLICK);
-          if (own && tr.contains(own)) return;
+  const rowEl = (row: R, i: number): HTMLTableRowElement => {
+    const tr = h(
+      'tr',
+      { class: [onRow && 'click', opts.rowCls?.(row)], tabindex: onRow ? '0' : undefined },
+      columns.map((c) => h('td', { class: cellCls(c) }, c.cell(row, i))),
+    );
+    if (onRow) {
+      tr.addEventListener('click', (e) => {
+        const own = (e.target as Element | null)?.closest?.(OWN_CLICK);
+        if (own && tr.contains(own)) return;
+        onRow(row);
+      });
+      tr.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter' && e.target === tr) {
+          e.preventDefault();
           onRow(row);
-        });
-        tr.addEventListener('keydown', (e) => {
-          if (e.key === 'Enter' && e.target === tr) {
-            e.preventDefault();
-            onRow(row);
-          }
-        });
-      }
-      return tr;
-    }),
-  );
+        }
+      });
+    }
+    return tr;
+  };
+  const body = h('tbody', {}, rows.slice(0, FIRST_ROWS).map(rowEl));
+  appendLater(body, rows, FIRST_ROWS, rowEl);
   const foot =
     opts.foot &&
     h(

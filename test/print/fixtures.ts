@@ -1,6 +1,7 @@
 // Small records shaped as the services answer them, for the printout tests.
 
 import { deflateSync } from 'node:zlib';
+import { DEFAULT_SETTINGS } from '../../src/main/service/settings/settings';
 import type {
   DocLine,
   PrintDoc,
@@ -86,25 +87,9 @@ export function settings(
       logo: '',
       ...over.business,
     },
-    money: { currency: 'CAD', locale: 'en-CA', paper: 'Letter', ...over.money },
-    docs: {
-      invoice: { prefix: 'INV-', next: 1001, digits: 4 },
-      estimate: { prefix: 'EST-', next: 1001, digits: 4 },
-      credit: { prefix: 'CN-', next: 1001, digits: 4 },
-      terms_days: 30,
-      estimate_days: 30,
-      template: 'classic',
-      accent: '#b8892b',
-      show_logo: true,
-      show_paid_stamp: true,
-      logo_size: 'medium',
-      invoice_notes: 'Thank you for your business!',
-      estimate_notes: '',
-      terms: '',
-      footer: '',
-      payment_info: 'Interac e-Transfer to the email above, cheque, or cash.',
-      ...over.docs,
-    },
+    money: { ...DEFAULT_SETTINGS.money, ...over.money },
+    // The program's own defaults, with no estimate note so the pages show only what a test gives.
+    docs: { ...structuredClone(DEFAULT_SETTINGS.docs), estimate_notes: '', ...over.docs },
   };
 }
 

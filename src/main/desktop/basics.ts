@@ -13,7 +13,7 @@ export function hostOf(ctx: Ctx): HostFacts {
 }
 
 /** Text of a payload value; anything that is not text or a number counts as empty. */
-function text(value: unknown): string {
+export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';

@@ -27,7 +27,7 @@ import { DOC_TYPES, label } from '../../shared/registry';
 import { fail } from '../helpers';
 import type { ExtraWindow } from '../platform/types';
 import type { Area, Ctx, HostFacts, Payload } from '../service/request';
-import { hostOf, safeName } from './basics';
+import { hostOf, safeName, text } from './basics';
 
 /** A prepared printout: the record, its window title and file name, and its page builder. */
 export interface Prepared {
@@ -38,8 +38,6 @@ export interface Prepared {
   file: string;
   make(toolbar: boolean): string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function optionText(p: Payload, key: string): string | undefined {
   const v = p[key];
@@ -230,9 +228,8 @@ export async function openHtmlPreview(
   const bridge = host.bridge?.() ?? null;
   if (!main || main.closed || !bridge) fail('The preview needs the program window.');
   // The buttons live outside the printable page, so the page goes without its own bar.
-  const html = make(false);
   const pdfHtml = make(false);
-  const file = await writeTemp(html);
+  const file = await writeTemp(pdfHtml);
   const id = randomBytes(18).toString('base64url');
   const pagePath = bridge.offerOnce({
     type: 'text/html; charset=utf-8',

@@ -138,28 +138,9 @@ function checkEmail(text: string, message: string): string {
   return text;
 }
 
-interface CleanContact {
-  id: number;
-  name: string;
-  title: string;
-  email: string;
-  phone: string;
-  is_primary: number;
-  cc: number;
-}
-
-interface CleanAddress {
-  id: number;
-  label: string;
-  kind: AddressKind;
-  line1: string;
-  line2: string;
-  city: string;
-  region: string;
-  postal: string;
-  country: string;
-  is_default: number;
-}
+/** A contact or address as the form sends it, before its client and order are known. */
+type CleanContact = Omit<Contact, 'client_id' | 'sort'>;
+type CleanAddress = Omit<Address, 'client_id' | 'sort' | 'text'>;
 
 function listOf(value: unknown, max: number): Record<string, unknown>[] {
   return Array.isArray(value) ? value.slice(0, max).map(rec) : [];

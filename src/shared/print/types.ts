@@ -2,12 +2,13 @@
 // payments services answer them, and the settings sections it uses. Fields
 // the page does not show are left out; extra fields in a record are ignored.
 
+import type { DocType, StatementLine, StatementOpen } from '../api';
 import type { AgingKey } from '../calc';
 import type { Settings, TaxDef } from '../settings-types';
 
 export type PrintKind = 'doc' | 'statement' | 'receipt';
 export type TemplateName = 'classic' | 'modern' | 'bold' | 'compact';
-export type DocType = 'estimate' | 'invoice' | 'credit' | 'recurring';
+export type { DocType } from '../api';
 
 /** The settings sections a printout reads, already merged with their defaults. */
 export type PrintSettings = Pick<Settings, 'business' | 'docs' | 'money'>;
@@ -97,27 +98,6 @@ export interface PrintDoc {
   source: DocRef | null;
 }
 
-export interface StatementLine {
-  date: string;
-  kind: string;
-  ref: string;
-  doc_id?: number | null;
-  text: string;
-  charge: number;
-  credit: number;
-  due_date?: string | null;
-  balance: number;
-}
-
-export interface OpenInvoice {
-  id: number;
-  number: string;
-  date: string;
-  due_date: string | null;
-  total: number;
-  balance: number;
-}
-
 /** A client statement as `clients.statement` answers it. */
 export interface PrintStatement {
   client: PrintClient;
@@ -127,7 +107,7 @@ export interface PrintStatement {
   opening: number;
   closing: number;
   lines: StatementLine[];
-  open: OpenInvoice[];
+  open: StatementOpen[];
   aging: Partial<Record<AgingKey, number>>;
   charges: number;
   credits: number;

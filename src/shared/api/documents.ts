@@ -168,42 +168,36 @@ export interface FullDoc extends DocRow {
   emails: EmailLogRow[];
 }
 
-/** A new, unsaved document filled with the defaults of its type and client. */
-export interface NewDoc {
+/**
+ * A new, unsaved document filled with the defaults of its type and client:
+ * a row's editable fields, without what only a save or later events write.
+ */
+export interface NewDoc
+  extends Omit<
+    DocRow,
+    | 'id'
+    | 'contact_id'
+    | 'status'
+    | 'subtotal'
+    | 'tax_total'
+    | 'total'
+    | 'source_id'
+    | 'recurring_id'
+    | 'sent_at'
+    | 'accepted_at'
+    | 'paid_at'
+    | 'last_reminder'
+    | 'reminders'
+    | 'created_by'
+    | 'created_at'
+    | 'updated_at'
+  > {
   id: null;
-  type: DocType;
-  number: string;
-  client_id: number | null;
   contact_id: null;
-  bill_to: string;
-  ship_to: string;
-  date: string;
-  terms_days: number | null;
-  due_date: string | null;
-  valid_until: string | null;
-  currency: string;
   status: 'draft';
-  discount_type: AdjustType;
-  discount_value: number;
-  shipping: number;
-  shipping_taxes: string[];
-  taxes: TaxDef[];
-  tax_exempt: number;
-  deposit_type: AdjustType;
-  deposit_value: number;
-  notes: string;
-  terms_text: string;
-  footer: string;
-  template: string;
-  accent: string;
-  po_number: string;
-  title: string;
   lines: DocLineInput[];
   /** The tax ids a new line of this client gets. */
   default_taxes: string[];
-  paid: number;
-  credited: number;
-  balance: number;
   schedule: ScheduleInput | null;
 }
 
@@ -274,27 +268,31 @@ export interface DocListPayload {
   limit?: number;
 }
 
-export interface DocListRow {
-  id: number;
-  type: DocType;
-  number: string;
-  date: string;
-  due_date: string | null;
-  valid_until: string | null;
-  status: DocStatus;
-  title: string;
-  po_number: string;
-  currency: string;
-  subtotal: number;
-  tax_total: number;
-  total: number;
-  paid: number;
-  credited: number;
-  balance: number;
-  sent_at: string | null;
-  reminders: number;
-  last_reminder: string | null;
-  client_id: number | null;
+/** A list row: the columns of `docs` a list shows, with the client's names and the derived state. */
+export interface DocListRow
+  extends Pick<
+    DocRow,
+    | 'id'
+    | 'type'
+    | 'number'
+    | 'date'
+    | 'due_date'
+    | 'valid_until'
+    | 'status'
+    | 'title'
+    | 'po_number'
+    | 'currency'
+    | 'subtotal'
+    | 'tax_total'
+    | 'total'
+    | 'paid'
+    | 'credited'
+    | 'balance'
+    | 'sent_at'
+    | 'reminders'
+    | 'last_reminder'
+    | 'client_id'
+  > {
   client_name: string | null;
   client_company: string | null;
   state: DocState;

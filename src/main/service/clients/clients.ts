@@ -20,6 +20,7 @@ import { isKnownCurrency } from '../../../shared/money';
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, int, nowIso, rec, str, today } from '../../helpers';
+import { own } from '../documents/clean';
 import { taxIds } from '../records/taxes';
 import type { Ctx, Payload } from '../request';
 import { looksLikeEmail } from '../settings/settings';
@@ -31,10 +32,6 @@ export const NOT_FOUND = 'That client was not found.';
 const MAX_CONTACTS = 50;
 const MAX_ADDRESSES = 30;
 const KINDS: readonly AddressKind[] = ['billing', 'shipping', 'site'];
-
-function own(obj: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
-}
 
 const flag = (v: unknown) => (v === true || v === 1 || v === '1' ? 1 : 0);
 

@@ -7,6 +7,7 @@ import { type Entity, entityOf, type Field, fieldOf, type OrderTerm } from '../.
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { amount, fail, int, isDate, likeOf, nowIso, optDate, rec, str } from '../../helpers';
+import { own } from '../documents/clean';
 import type { Ctx, Payload, Requests } from '../request';
 import { removeAttachments } from '../work/attachments';
 import { taxIds } from './taxes';
@@ -20,10 +21,6 @@ export function entity(ctx: Ctx, name: unknown, op: Op): Entity & { table: strin
   const level = op === 'del' ? (found.access.del ?? found.access.write) : found.access[op];
   ctx.need(level);
   return { ...found, table: name as string };
-}
-
-function own(obj: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';

@@ -7,6 +7,7 @@ import { parseDuration, roundMinutes, timeAmount } from '../../../shared/calc';
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { amount, fail, int, isDate, likeOf, needDate, nowIso, str, today } from '../../helpers';
+import { own } from '../documents/clean';
 import type { Ctx, Payload } from '../request';
 import { getSetting } from '../settings/settings';
 
@@ -21,10 +22,6 @@ type StoredTime = Omit<TimeRow, 'amount'>;
 /** A stored entry with what it is worth. */
 export function timeRow<T extends StoredTime>(row: T): T & { amount: number } {
   return { ...row, amount: row.billable ? timeAmount(row.minutes, row.rate) : 0 };
-}
-
-function own(p: Payload, key: string): unknown {
-  return Object.hasOwn(p, key) ? p[key] : undefined;
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';

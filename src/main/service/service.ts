@@ -35,6 +35,10 @@ export function unservedRequests(): string[] {
   return [...table().requests].filter(([, e]) => !e.run).map(([name]) => name);
 }
 
+function allows(level: Level, user: UserRow | null): boolean {
+  return level === 'public' || (!!user && meets(user.role, level));
+}
+
 function refuse(level: Level, user: UserRow | null): void {
   if (level === 'public') return;
   if (!user) fail('Please sign in first.', 'auth');
@@ -102,7 +106,7 @@ export class Service implements Session {
       host: this.host,
       session: this,
       need: (level) => refuse(level, user),
-      can: (level) => (level === 'public' ? true : !!user && meets(user.role, level)),
+      can: (level) => allows(level, user),
       userName: () => user?.name ?? '',
       call: async <K extends RequestName>(name: K, payload: PayloadOf<K>): Promise<ResultOf<K>> => {
         const entry = this.entryFor(name);
@@ -163,7 +167,7 @@ export class Service implements Session {
   }
 
   can(level: Level): boolean {
-    return this.contextFor(this.user).can(level);
+    return allows(level, this.user);
   }
 
   userName(): string {

@@ -6,7 +6,7 @@ import type { DocList, DocListRow, DocSum, DocType } from '../../../shared/api';
 import type { Db } from '../../db';
 import { int, isDate, likeOf, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
-import { own } from './clean';
+import { own, setOwn } from './clean';
 import { isDocType, STATE_SQL } from './rows';
 import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
 
@@ -207,13 +207,7 @@ export function docs_list(ctx: Ctx, p: Payload): DocList {
     x.currency < y.currency ? -1 : x.currency > y.currency ? 1 : 0,
   )) {
     if (g.n === 0) continue;
-    // A currency code read from the file is a key like any other text: never let it reach a setter.
-    Object.defineProperty(sums, g.currency, {
-      value: { n: g.n, total: g.total, balance: g.balance },
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setOwn(sums, g.currency, { n: g.n, total: g.total, balance: g.balance });
   }
   return { rows, sums, count };
 }

@@ -5,7 +5,7 @@ import type { FullDoc, Ok, PaymentListRow, PaymentRow, PaymentsList } from '../.
 import { addDays } from '../../../shared/calc';
 import { tx } from '../../db';
 import { fail, int, isDate, nowIso, str, today } from '../../helpers';
-import { flagOn, own } from '../documents/clean';
+import { flagOn, own, setOwn } from '../documents/clean';
 import { log, recalc } from '../documents/history';
 import { getDoc } from '../documents/read';
 import type { Ctx, Payload } from '../request';
@@ -99,13 +99,7 @@ export function payments_list(ctx: Ctx, p: Payload): PaymentsList {
     .all(args) as PaymentListRow[];
   const sums: Record<string, number> = {};
   for (const r of rows) {
-    const held = Object.hasOwn(sums, r.currency) ? sums[r.currency] : 0;
-    Object.defineProperty(sums, r.currency, {
-      value: held + r.amount,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setOwn(sums, r.currency, (Object.hasOwn(sums, r.currency) ? sums[r.currency] : 0) + r.amount);
   }
   return { rows, from, to, sums };
 }

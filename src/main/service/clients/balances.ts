@@ -24,6 +24,20 @@ export interface InvoiceDates {
 
 export type ClientFigures = Balances & InvoiceDates;
 
+/** Written out rather than spread: the list makes one for every client it reads. */
+export function emptyFigures(): ClientFigures {
+  return {
+    balance: 0,
+    overdue: 0,
+    open: 0,
+    credit: 0,
+    currencies: [],
+    by_currency: [],
+    last_invoice: null,
+    billed_year: 0,
+  };
+}
+
 /** Written as the partial indexes are, so the planner can match them. */
 const ISSUED = "d.status NOT IN ('void', 'draft')";
 
@@ -144,19 +158,7 @@ interface Gathered {
 function gatheredOf(gathered: Map<number, Gathered>, id: number): Gathered {
   let g = gathered.get(id);
   if (!g) {
-    g = {
-      figures: {
-        balance: 0,
-        overdue: 0,
-        open: 0,
-        credit: 0,
-        currencies: [],
-        by_currency: [],
-        last_invoice: null,
-        billed_year: 0,
-      },
-      met: [],
-    };
+    g = { figures: emptyFigures(), met: [] };
     gathered.set(id, g);
   }
   return g;

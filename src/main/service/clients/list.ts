@@ -6,7 +6,7 @@ import type { Db } from '../../db';
 import { likeOf, str, today } from '../../helpers';
 import { own } from '../documents/clean';
 import type { Ctx, Payload } from '../request';
-import { type ClientFigures, clientBalances, emptyBalances } from './balances';
+import { type ClientFigures, clientBalances, emptyFigures } from './balances';
 
 /** A client's columns in the order the row query reads them. */
 const COLUMNS = `c.id, c.name, c.company, c.email, c.phone, c.mobile, c.website, c.currency, c.terms_days,
@@ -109,7 +109,7 @@ export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
   for (const r of rows) {
     const f = figures.get(r[0]);
     if (owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
-    out.push(listRow(r, f ?? { ...emptyBalances(), last_invoice: null, billed_year: 0 }));
+    out.push(listRow(r, f ?? emptyFigures()));
   }
   return { rows: out };
 }

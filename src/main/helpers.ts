@@ -118,3 +118,9 @@ export function rec(value: unknown): Record<string, unknown> {
     ? (value as Record<string, unknown>)
     : {};
 }
+
+/** A payload's own field: inherited names such as `__proto__` or `constructor` never answer. */
+export function own(obj: unknown, key: string): unknown {
+  const r = rec(obj);
+  return Object.hasOwn(r, key) ? r[key] : undefined;
+}

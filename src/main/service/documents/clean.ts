@@ -3,7 +3,7 @@
 
 import type { AdjustType } from '../../../shared/calc';
 import type { Db } from '../../db';
-import { amount, fail, int, rec, str } from '../../helpers';
+import { amount, fail, int, own, str } from '../../helpers';
 
 export const MAX_LINES = 500;
 const QTY_LIMIT = 1_000_000_000;
@@ -25,10 +25,8 @@ export interface CleanLine {
 }
 
 /** A payload key the record holds itself, so `__proto__` or `constructor` never leak in. */
-export function own(obj: unknown, key: string): unknown {
-  const r = rec(obj);
-  return Object.hasOwn(r, key) ? r[key] : undefined;
-}
+// Kept here for the modules that took it from this file before it moved to the helpers.
+export { own };
 
 /** Sets a key taken from data (a currency code, say) as an own property, so `__proto__` is never a setter. */
 export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {

@@ -13,7 +13,7 @@ import type {
 } from '../../../shared/settings-types';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, int, rec, str } from '../../helpers';
+import { fail, int, own, rec, str } from '../../helpers';
 import { logError } from '../../log';
 import type { Ctx, Payload, Requests } from '../request';
 
@@ -116,10 +116,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A payload key read only when the record holds it itself, so `__proto__` or `constructor` never leak in. */
-function own(obj: unknown, key: string): unknown {
-  return isRecord(obj) && Object.hasOwn(obj, key) ? obj[key] : undefined;
-}
-
 /** A whole number; `dflt` when absent. Anything else that is not a number gives NaN, which every range check refuses. */
 function whole(value: unknown, dflt: number): number {
   if (value === undefined || value === null || value === '') return dflt;

@@ -8,7 +8,7 @@ import { SAMPLE_USERS } from '../../../shared/sample';
 import type { SettingsSection } from '../../../shared/settings-types';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, int, nowIso, str } from '../../helpers';
+import { fail, int, nowIso, own, str } from '../../helpers';
 import { PRODUCT, VERSION } from '../../version';
 import type { Ctx, Payload, Requests, UserRow } from '../request';
 import {
@@ -32,10 +32,6 @@ const LOCK_FROM = 5;
 const LOCK_STEP_MS = 30000;
 
 const ROLE_ORDER = "CASE role WHEN 'owner' THEN 0 WHEN 'manager' THEN 1 ELSE 2 END";
-
-function own(obj: Payload, key: string): unknown {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

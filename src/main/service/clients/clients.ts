@@ -19,8 +19,7 @@ import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/cal
 import { isKnownCurrency } from '../../../shared/money';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, int, nowIso, rec, str, today } from '../../helpers';
-import { own } from '../documents/clean';
+import { fail, int, nowIso, own, rec, str, today } from '../../helpers';
 import { taxIds } from '../records/taxes';
 import type { Ctx, Payload } from '../request';
 import { looksLikeEmail } from '../settings/settings';

@@ -3,8 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { ClientListRow } from '../../../shared/api';
 import type { Db } from '../../db';
-import { likeOf, str, today } from '../../helpers';
-import { own } from '../documents/clean';
+import { likeOf, own, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { type ClientFigures, clientBalances, emptyFigures } from './balances';
 

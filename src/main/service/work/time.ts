@@ -6,8 +6,7 @@ import type { Ok, RunningTimer, TimeListRow, TimeRow } from '../../../shared/api
 import { parseDuration, roundMinutes, timeAmount } from '../../../shared/calc';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { amount, fail, int, isDate, likeOf, needDate, nowIso, str, today } from '../../helpers';
-import { own } from '../documents/clean';
+import { amount, fail, int, isDate, likeOf, needDate, nowIso, own, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { getSetting } from '../settings/settings';
 

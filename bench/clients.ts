@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { open } from '../src/main/db';
 import { Service, type UserRow } from '../src/main/service';
 import { BUSY, generateDataFolder } from './business';
+import { median } from './stats';
 
 const CLIENTS = 2000;
 const DOCS_PER_CLIENT = 12;
@@ -77,10 +78,6 @@ function generate(): void {
       }
     }
   })();
-}
-
-function median(list: number[]): number {
-  return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 }
 
 async function time(label: string, rounds: number, run: () => Promise<unknown>): Promise<void> {

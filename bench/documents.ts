@@ -17,6 +17,7 @@ import { open } from '../src/main/db';
 import { Service, type UserRow } from '../src/main/service';
 import { addDays } from '../src/shared/calc';
 import { BUSY, generateDataFolder } from './business';
+import { median } from './stats';
 
 const ROUNDS = 25;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,7 +40,7 @@ const from = addDays(today, -3649);
 
 type Call = (method: string, payload: Record<string, unknown>) => Promise<unknown>;
 
-async function median(fn: () => unknown | Promise<unknown>, rounds = ROUNDS): Promise<number> {
+async function medianOf(fn: () => unknown | Promise<unknown>, rounds = ROUNDS): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -47,8 +48,7 @@ async function median(fn: () => unknown | Promise<unknown>, rounds = ROUNDS): Pr
     await fn();
     times.push(performance.now() - t);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 // The bare SQL of a list does the list's work plainly: the same columns of the newest 2,000
@@ -190,9 +190,9 @@ async function measure(call: Call, bridge: Call | null): Promise<Row[]> {
     method: string,
     bare: () => unknown,
   ) => {
-    const b = await median(bare);
-    const s = await median(() => call(method, payload()));
-    const r = bridge ? await median(() => bridge(method, payload())) : null;
+    const b = await medianOf(bare);
+    const s = await medianOf(() => call(method, payload()));
+    const r = bridge ? await medianOf(() => bridge(method, payload())) : null;
     rows.push({ label, bare: b, service: s, bridge: r });
   };
   for (const t of tabs) await add(`docs.list ${t.label}`, () => t.payload, 'docs.list', t.bare);

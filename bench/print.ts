@@ -17,17 +17,13 @@ import { BrowserHub } from '../src/main/platform/hub';
 import { HeadlessPdfRenderer } from '../src/main/platform/pdf';
 import { renderPrint } from '../src/shared/print';
 import { doc, LOGO, settings } from '../test/print/fixtures';
+import { median } from './stats';
 
 const CHROMIUM = process.env.ADY_BROWSER || '/usr/bin/chromium';
 const ROUNDS = 40;
 const work = mkdtempSync(join(tmpdir(), 'ady-bench-print-'));
 const s = settings({ business: { logo: LOGO } });
 const invoice = doc({ notes: 'Thank you for your business!', terms_text: 'Net 30 days.' });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 // First PDF after start-up: the browser starts inside it.
 const renderer = new HeadlessPdfRenderer({ executable: () => CHROMIUM });

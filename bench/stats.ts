@@ -1,0 +1,6 @@
+// The middle of a set of timings: what every benchmark here reports.
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

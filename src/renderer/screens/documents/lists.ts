@@ -5,11 +5,11 @@
 import type { DocFilter, DocListRow, DocType } from '../../../shared/api';
 import {
   append,
+  button,
   empty,
   fmtDate,
   h,
   icon,
-  input,
   isMgr,
   money,
   nav,
@@ -18,6 +18,7 @@ import {
   redraw,
   rpc,
   S,
+  searchBox,
   stateBadge,
   type TabItem,
   tabs,
@@ -27,8 +28,6 @@ import {
 
 /** Search text per document type, for the life of the window. */
 const searches = new Map<DocType, string>();
-
-const SEARCH_WAIT_MS = 300;
 
 interface ListSpec {
   type: DocType;
@@ -71,16 +70,7 @@ function filterOf(type: DocType, arg: string | undefined): DocFilter | null {
 }
 
 function newButton(label: string, type: DocType, primary: boolean): HTMLElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      class: ['btn', primary && 'primary'],
-      onclick: () => nav.go(`#/edit/${type}/new`),
-    },
-    primary && icon('plus'),
-    h('span', {}, label),
-  );
+  return button(label, () => nav.go(`#/edit/${type}/new`), { primary, icon: primary ? 'plus' : undefined });
 }
 
 async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | null): Promise<void> {
@@ -96,23 +86,17 @@ async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | nul
     to: filter ? '' : to,
   });
 
-  const search = input(q, {
-    type: 'search',
-    class: 'list-search',
-    placeholder: 'Search number, client, PO, title...',
-    'aria-label': 'Search',
-  });
-  let wait: ReturnType<typeof setTimeout> | null = null;
-  search.addEventListener('input', () => {
-    if (wait) clearTimeout(wait);
-    wait = setTimeout(() => {
-      searches.set(type, search.value);
+  const search = searchBox(
+    q,
+    'Search number, client, PO, title...',
+    'Search',
+    (text) => {
+      searches.set(type, text);
       redraw();
-    }, SEARCH_WAIT_MS);
-  });
-  ctx.disposables.add(() => {
-    if (wait) clearTimeout(wait);
-  });
+    },
+    ctx.disposables,
+  );
+  search.classList.add('list-search');
   if (q) {
     // Typing goes on after the redraw that the search made.
     search.setAttribute('data-focus', '');

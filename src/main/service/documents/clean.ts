@@ -25,8 +25,6 @@ export interface CleanLine {
 }
 
 /** A payload key the record holds itself, so `__proto__` or `constructor` never leak in. */
-// Kept here for the modules that took it from this file before it moved to the helpers.
-export { own };
 
 /** Sets a key taken from data (a currency code, say) as an own property, so `__proto__` is never a setter. */
 export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {

@@ -5,11 +5,10 @@
 import type { DocStatus, DocType, FullDoc, Ok } from '../../../shared/api';
 import { addDays, addMonths } from '../../../shared/calc';
 import { tx } from '../../db';
-import { fail, int, isDate, nowIso, str, today } from '../../helpers';
+import { fail, int, isDate, nowIso, own, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { getSetting } from '../settings/settings';
 import { billingConflict, markBilled, releaseBilled } from './billing';
-import { own } from './clean';
 import { newDoc } from './create';
 import { log } from './history';
 import { getDoc, readDoc } from './read';

@@ -4,9 +4,9 @@
 
 import type { DocList, DocListRow, DocSum, DocType } from '../../../shared/api';
 import type { Db } from '../../db';
-import { int, isDate, likeOf, str, today } from '../../helpers';
+import { int, isDate, likeOf, own, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
-import { own, setOwn } from './clean';
+import { setOwn } from './clean';
 import { isDocType, STATE_SQL } from './rows';
 import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
 

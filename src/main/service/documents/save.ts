@@ -7,12 +7,12 @@ import { AMOUNT_TOO_LARGE, addDays, amountsTooLarge, type Totals, totals } from 
 import { isKnownCurrency } from '../../../shared/money';
 import type { TaxDef } from '../../../shared/settings-types';
 import { tx } from '../../db';
-import { fail, int, needDate, nowIso, optDate, str, today } from '../../helpers';
+import { fail, int, needDate, nowIso, optDate, own, str, today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
 import type { Ctx, Payload } from '../request';
 import { cleanTaxList, getSetting } from '../settings/settings';
 import { markBilled, releaseBilled } from './billing';
-import { bounded, type CleanLine, cleanAdjust, cleanLines, flagOn, knownIds, own } from './clean';
+import { bounded, type CleanLine, cleanAdjust, cleanLines, flagOn, knownIds } from './clean';
 import { log, recalc } from './history';
 import { bumpNumber, checkNumber, isNumbered, numberFor } from './numbering';
 import { getDoc } from './read';

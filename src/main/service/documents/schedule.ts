@@ -4,8 +4,8 @@
 import type { ScheduleRow } from '../../../shared/api';
 import { freqOf } from '../../../shared/calc';
 import type { Db } from '../../db';
-import { fail, needDate, nowIso, optDate } from '../../helpers';
-import { bounded, flagOn, own } from './clean';
+import { fail, needDate, nowIso, optDate, own } from '../../helpers';
+import { bounded, flagOn } from './clean';
 
 export function saveSchedule(
   db: Db,

@@ -2,8 +2,8 @@
 // moving, and the documents they move against.
 
 import type { Db } from '../../db';
-import { fail, needDate, str, today } from '../../helpers';
-import { bounded, own } from '../documents/clean';
+import { fail, needDate, own, str, today } from '../../helpers';
+import { bounded } from '../documents/clean';
 import { type StoredDoc, storedDoc } from '../documents/rows';
 import type { Ctx, Payload } from '../request';
 

@@ -2,8 +2,7 @@
 
 import type { Ok, OpenCredit } from '../../../shared/api';
 import { tx } from '../../db';
-import { fail, int, nowIso, str } from '../../helpers';
-import { own } from '../documents/clean';
+import { fail, int, nowIso, own, str } from '../../helpers';
 import { log, recalc } from '../documents/history';
 import type { Ctx, Payload } from '../request';
 import { cents, dateOf, draftToSent, needCredit, needInvoice } from './common';

@@ -2,8 +2,7 @@
 
 import type { Ok } from '../../../shared/api';
 import { tx } from '../../db';
-import { fail, int, nowIso } from '../../helpers';
-import { own } from '../documents/clean';
+import { fail, int, nowIso, own } from '../../helpers';
 import { log, recalc } from '../documents/history';
 import type { Ctx, Payload } from '../request';
 import { cents, dateOf, moneyTexts, needCredit } from './common';

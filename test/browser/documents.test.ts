@@ -281,6 +281,8 @@ describeBrowser('document screens', () => {
 
   it('lists invoices by state with the sums of what counts', async () => {
     await go('#/invoices/open');
+    // The list draws after its request answers; read it once it is there.
+    await page.locator('.sum-chip').first().waitFor();
     const numbers = await page.locator('.tbl tbody tr td:first-child').allTextContents();
     const open = await host.rpc('docs.list', { type: 'invoice', state: 'open' });
     expect(numbers).toEqual(open.rows.map((r: { number: string }) => r.number));

@@ -107,7 +107,16 @@ describe.skipIf(!!missing)('the program window', () => {
       expect(await exited(second)).toBe(0);
       expect(first.exitCode).toBeNull();
 
-      await run('xdotool', ['windowactivate', '--sync', win, 'key', 'alt+F4'], { env });
+      // The window manager may still be taking over the display on a busy machine: ask again shortly.
+      for (let tries = 0; ; tries++) {
+        try {
+          await run('xdotool', ['windowactivate', '--sync', win, 'key', 'alt+F4'], { env });
+          break;
+        } catch (e) {
+          if (tries >= 20) throw e;
+          await new Promise((r) => setTimeout(r, 250));
+        }
+      }
       expect(await exited(first)).toBe(0);
       expect(fs.existsSync(path.join(dataDir, 'error.log'))).toBe(false);
     } finally {

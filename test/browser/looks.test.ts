@@ -168,6 +168,9 @@ function layoutProblems(tablesMayScroll: boolean): LayoutReport {
   return { problems, notes };
 }
 
+// Each test shoots many screens at three sizes, two themes and two window sizes: minutes, not seconds, on a busy machine.
+const SHOTS_TIMEOUT_MS = 180_000;
+
 describeBrowser('how the screens look', () => {
   cleanUpAfterAll();
   let host: Host;
@@ -519,109 +522,133 @@ describeBrowser('how the screens look', () => {
     });
   }
 
-  it('client list, page with its tabs, editor and statement', async () => {
-    await go('#/clients', '.tbl');
-    await look('clients-list');
-    await page.getByLabel('Search clients').fill('Harbourfront');
-    await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(1);
-    await page.getByLabel('Search clients').fill('');
-    await expect.poll(() => page.locator('.tbl tbody tr').count()).toBeGreaterThan(1);
-    for (const tab of ['docs', 'payments', 'recurring']) {
-      await go(`#/client/${ids.big}/${tab}`, '.tabs');
-      await look(`client-${tab}`);
-    }
-    await page.getByRole('button', { name: 'Edit client' }).click();
-    await page.locator('.modal .contacts-part').waitFor();
-    await look('client-editor');
-    await page.locator('.modal').getByRole('button', { name: 'Cancel' }).click();
-    await go(`#/statement/${ids.big}`, '.tbl');
-    await look('statement');
-  });
-
-  it('products, expenses with three receipts, and time with a running timer', async () => {
-    await go('#/items', '.tbl');
-    await look('products');
-    await go('#/expenses', '.tbl');
-    await look('expenses');
-    await page.locator('.tbl tbody tr', { hasText: 'Atlantic Building Supply' }).click();
-    await expect.poll(() => page.locator('.modal .receipt-tile img').count()).toBe(2);
-    await look('expense-editor');
-    await page.locator('.modal').getByRole('button', { name: 'Close' }).last().click();
-    await go('#/time', '.timer-card');
-    await look('time');
-  });
-
-  it('the document lists with many rows and the editor with 30 lines', async () => {
-    for (const list of ['invoices', 'estimates', 'credits', 'invoices/overdue']) {
-      await go(`#/${list}`, '.tbl');
-      await look(`list-${list.replace('/', '-')}`);
-    }
-    await go(`#/edit/invoice/${ids.big30}`, '.ed-totals');
-    await look('editor-30-lines');
-  });
-
-  it('the editor adds a new client on the spot and picks it', async () => {
-    await go('#/edit/invoice/new', '.ed-totals');
-    await page.locator('.ed-head').getByRole('button', { name: 'New client' }).click();
-    const dlg = page.locator('.modal');
-    await dlg.getByLabel('Client name *').fill('Quayside Bakery');
-    await dlg.getByLabel('Street').first().fill('9 Quay Lane');
-    await look('editor-new-client');
-    await dlg.getByRole('button', { name: 'Save client' }).click();
-    await dlg.waitFor({ state: 'detached' });
-    const made = (await host.rpc('clients.list', { q: 'Quayside' })).rows[0];
-    await expect.poll(() => page.getByLabel('Client *').inputValue()).toBe(String(made.id));
-    await expect.poll(() => page.getByLabel('Bill to').inputValue()).toContain('9 Quay Lane');
-    // Nothing was saved yet, so leaving asks first.
-    await page.locator('.sidebar').getByText('Estimates').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Leave without saving' }).click();
-    await page.waitForURL(/#\/estimates/);
-  });
-
-  it('the document view in each state', async () => {
-    const states: [string, string][] = [
-      ['draft', 'Draft'],
-      ['unpaid', 'Unpaid'],
-      ['partial', 'Part paid'],
-      ['paid', 'Paid'],
-      ['overdue', 'Overdue'],
-      ['void', 'Void'],
-      ['estWaiting', 'Waiting'],
-      ['estAccepted', 'Accepted'],
-      ['estInvoiced', 'Invoiced'],
-      ['creditOpen', 'Open'],
-      ['creditUsed', 'Used'],
-      ['big30', 'Unpaid'],
-    ];
-    for (const [key, badge] of states) {
-      await go(`#/doc/${ids[key]}`, '.doc-side');
-      expect(await page.locator('.facts-list .badge').first().textContent()).toBe(badge);
-      await look(`doc-${key}`);
-    }
-  });
-
-  it('the payments and late-payments views and the payment, credit and refund dialogs', async () => {
-    await go('#/payments', '.tbl');
-    await look('payments');
-    await go('#/reminders', '.tbl');
-    await look('reminders');
-    const dialogs: [string, string, string][] = [
-      ['payment', 'unpaid', 'Record payment'],
-      ['credit-use', 'creditOpen', 'Use on an invoice'],
-      ['refund', 'creditOpen', 'Refund'],
-    ];
-    for (const [name, key, button] of dialogs) {
-      await go(`#/doc/${ids[key]}`, '.doc-side');
-      await page.getByRole('button', { name: button, exact: true }).click();
-      await page.locator('.modal').waitFor();
-      await look(`dialog-${name}`);
+  it(
+    'client list, page with its tabs, editor and statement',
+    async () => {
+      await go('#/clients', '.tbl');
+      await look('clients-list');
+      await page.getByLabel('Search clients').fill('Harbourfront');
+      await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(1);
+      await page.getByLabel('Search clients').fill('');
+      await expect.poll(() => page.locator('.tbl tbody tr').count()).toBeGreaterThan(1);
+      for (const tab of ['docs', 'payments', 'recurring']) {
+        await go(`#/client/${ids.big}/${tab}`, '.tabs');
+        await look(`client-${tab}`);
+      }
+      await page.getByRole('button', { name: 'Edit client' }).click();
+      await page.locator('.modal .contacts-part').waitFor();
+      await look('client-editor');
       await page.locator('.modal').getByRole('button', { name: 'Cancel' }).click();
-      await page.locator('.modal').waitFor({ state: 'detached' });
-    }
-    await go(`#/doc/${ids.unpaid}`, '.doc-side');
-    await page.getByRole('button', { name: 'More ▾' }).click();
-    await page.getByRole('menuitem', { name: 'Use a credit note on this' }).click();
-    await page.locator('.modal').waitFor();
-    await look('dialog-credit-pick');
-  });
+      await go(`#/statement/${ids.big}`, '.tbl');
+      await look('statement');
+    },
+    SHOTS_TIMEOUT_MS,
+  );
+
+  it(
+    'products, expenses with three receipts, and time with a running timer',
+    async () => {
+      await go('#/items', '.tbl');
+      await look('products');
+      await go('#/expenses', '.tbl');
+      await look('expenses');
+      await page.locator('.tbl tbody tr', { hasText: 'Atlantic Building Supply' }).click();
+      await expect.poll(() => page.locator('.modal .receipt-tile img').count()).toBe(2);
+      await look('expense-editor');
+      await page.locator('.modal').getByRole('button', { name: 'Close' }).last().click();
+      await go('#/time', '.timer-card');
+      await look('time');
+    },
+    SHOTS_TIMEOUT_MS,
+  );
+
+  it(
+    'the document lists with many rows and the editor with 30 lines',
+    async () => {
+      for (const list of ['invoices', 'estimates', 'credits', 'invoices/overdue']) {
+        await go(`#/${list}`, '.tbl');
+        await look(`list-${list.replace('/', '-')}`);
+      }
+      await go(`#/edit/invoice/${ids.big30}`, '.ed-totals');
+      await look('editor-30-lines');
+    },
+    SHOTS_TIMEOUT_MS,
+  );
+
+  it(
+    'the editor adds a new client on the spot and picks it',
+    async () => {
+      await go('#/edit/invoice/new', '.ed-totals');
+      await page.locator('.ed-head').getByRole('button', { name: 'New client' }).click();
+      const dlg = page.locator('.modal');
+      await dlg.getByLabel('Client name *').fill('Quayside Bakery');
+      await dlg.getByLabel('Street').first().fill('9 Quay Lane');
+      await look('editor-new-client');
+      await dlg.getByRole('button', { name: 'Save client' }).click();
+      await dlg.waitFor({ state: 'detached' });
+      const made = (await host.rpc('clients.list', { q: 'Quayside' })).rows[0];
+      await expect.poll(() => page.getByLabel('Client *').inputValue()).toBe(String(made.id));
+      await expect.poll(() => page.getByLabel('Bill to').inputValue()).toContain('9 Quay Lane');
+      // Nothing was saved yet, so leaving asks first.
+      await page.locator('.sidebar').getByText('Estimates').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Leave without saving' }).click();
+      await page.waitForURL(/#\/estimates/);
+    },
+    SHOTS_TIMEOUT_MS,
+  );
+
+  it(
+    'the document view in each state',
+    async () => {
+      const states: [string, string][] = [
+        ['draft', 'Draft'],
+        ['unpaid', 'Unpaid'],
+        ['partial', 'Part paid'],
+        ['paid', 'Paid'],
+        ['overdue', 'Overdue'],
+        ['void', 'Void'],
+        ['estWaiting', 'Waiting'],
+        ['estAccepted', 'Accepted'],
+        ['estInvoiced', 'Invoiced'],
+        ['creditOpen', 'Open'],
+        ['creditUsed', 'Used'],
+        ['big30', 'Unpaid'],
+      ];
+      for (const [key, badge] of states) {
+        await go(`#/doc/${ids[key]}`, '.doc-side');
+        expect(await page.locator('.facts-list .badge').first().textContent()).toBe(badge);
+        await look(`doc-${key}`);
+      }
+    },
+    SHOTS_TIMEOUT_MS,
+  );
+
+  it(
+    'the payments and late-payments views and the payment, credit and refund dialogs',
+    async () => {
+      await go('#/payments', '.tbl');
+      await look('payments');
+      await go('#/reminders', '.tbl');
+      await look('reminders');
+      const dialogs: [string, string, string][] = [
+        ['payment', 'unpaid', 'Record payment'],
+        ['credit-use', 'creditOpen', 'Use on an invoice'],
+        ['refund', 'creditOpen', 'Refund'],
+      ];
+      for (const [name, key, button] of dialogs) {
+        await go(`#/doc/${ids[key]}`, '.doc-side');
+        await page.getByRole('button', { name: button, exact: true }).click();
+        await page.locator('.modal').waitFor();
+        await look(`dialog-${name}`);
+        await page.locator('.modal').getByRole('button', { name: 'Cancel' }).click();
+        await page.locator('.modal').waitFor({ state: 'detached' });
+      }
+      await go(`#/doc/${ids.unpaid}`, '.doc-side');
+      await page.getByRole('button', { name: 'More ▾' }).click();
+      await page.getByRole('menuitem', { name: 'Use a credit note on this' }).click();
+      await page.locator('.modal').waitFor();
+      await look('dialog-credit-pick');
+    },
+    SHOTS_TIMEOUT_MS,
+  );
 });

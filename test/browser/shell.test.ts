@@ -349,16 +349,17 @@ describeBrowser('application shell', () => {
         });
       await page.getByRole('button', { name: 'Clients' }).focus();
       await page.keyboard.press('Enter');
+      // The title is set while the view draws; the focus is placed once the new sidebar is in.
       await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
-      expect(await focused()).toBe('clients');
+      await expect.poll(focused).toBe('clients');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => document.querySelector('.page-title')?.textContent !== 'Clients');
-      expect(await focused()).toBe('items');
+      await expect.poll(focused).toBe('items');
       await page.goBack();
       await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
-      expect(await focused()).toBe('page-title');
+      await expect.poll(focused).toBe('page-title');
       await page.close();
     });
 

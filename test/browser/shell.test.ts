@@ -52,6 +52,18 @@ describeBrowser('application shell', () => {
     return page;
   }
 
+  /**
+   * Waits until a redraw has finished: the view sets the heading while it draws, and the
+   * sidebar (with its highlight and the focus) comes in only after the view is done.
+   */
+  const shown = (page: AppPage, heading: string) =>
+    page.waitForFunction(
+      (heading) =>
+        document.querySelector('.page-title')?.textContent === heading &&
+        document.querySelector('.sidebar .nav'),
+      heading,
+    );
+
   const navLabels = (page: AppPage) => page.locator('.sidebar .nav .nav-item').allTextContents();
   const active = (page: AppPage) => page.locator('.sidebar [aria-current="page"]').allTextContents();
 
@@ -85,20 +97,11 @@ describeBrowser('application shell', () => {
       await page.evaluate(() => {
         location.hash = '#/about';
       });
-      await page.waitForFunction(
-        () =>
-          document.querySelector('.page-title')?.textContent === 'About & help' &&
-          document.querySelector('.sidebar .nav'),
-      );
+      await shown(page, 'About & help');
       await page.evaluate((hash) => {
         location.hash = hash;
       }, hash);
-      await page.waitForFunction(
-        (heading) =>
-          document.querySelector('.page-title')?.textContent === heading &&
-          document.querySelector('.sidebar .nav'),
-        heading,
-      );
+      await shown(page, heading);
     }
 
     // Areas still to be built show the plain panel; the rest must draw without a page error.
@@ -135,16 +138,14 @@ describeBrowser('application shell', () => {
         location.hash = '#/clients';
       });
       await page.reload();
-      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      await shown(page, 'Clients');
       expect(await active(page)).toEqual(['Clients']);
     });
 
     it('navigates from the sidebar', async () => {
       await page.getByRole('button', { name: 'Time tracking' }).click();
       await page.waitForFunction(() => location.hash === '#/time');
-      await page.waitForFunction(
-        () => document.querySelector('.page-title')?.textContent === 'Time tracking',
-      );
+      await shown(page, 'Time tracking');
       expect(await active(page)).toEqual(['Time tracking']);
     });
   });
@@ -172,7 +173,7 @@ describeBrowser('application shell', () => {
       await page.evaluate(() => {
         location.hash = '#/settings';
       });
-      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Settings');
+      await shown(page, 'Settings');
       expect(await active(page)).toEqual([]);
       await page.close();
     });
@@ -349,8 +350,7 @@ describeBrowser('application shell', () => {
         });
       await page.getByRole('button', { name: 'Clients' }).focus();
       await page.keyboard.press('Enter');
-      // The title is set while the view draws; the focus is placed once the new sidebar is in.
-      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      await shown(page, 'Clients');
       await expect.poll(focused).toBe('clients');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Tab');
@@ -358,7 +358,7 @@ describeBrowser('application shell', () => {
       await page.waitForFunction(() => document.querySelector('.page-title')?.textContent !== 'Clients');
       await expect.poll(focused).toBe('items');
       await page.goBack();
-      await page.waitForFunction(() => document.querySelector('.page-title')?.textContent === 'Clients');
+      await shown(page, 'Clients');
       await expect.poll(focused).toBe('page-title');
       await page.close();
     });

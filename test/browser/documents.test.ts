@@ -153,6 +153,30 @@ describeBrowser('document screens', () => {
     await page.waitForURL(/#\/estimates/);
   });
 
+  it('keeps unsaved changes through a switch of theme or text size', async () => {
+    await go('#/edit/invoice/new');
+    await page.getByLabel('Client *').selectOption({ label: 'Maple Homes (Maple Homes Ltd)' });
+    await button('Add a line').click();
+    await page.locator('tr.line').nth(0).getByLabel('Item or service').fill('Kept through the switch');
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    const before = await theme();
+    await page.locator('.theme-switch').click();
+    await expect.poll(theme).not.toBe(before);
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(async () => (await host.rpc('app.state')).user.prefs.text_size).toBe('large');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('tr.line').nth(0).getByLabel('Item or service').inputValue()).toBe(
+      'Kept through the switch',
+    );
+    await page.locator('.theme-switch').click();
+    await expect.poll(theme).toBe(before);
+    await page.keyboard.press('Control+0');
+    await expect.poll(async () => (await host.rpc('app.state')).user.prefs.text_size).toBe('normal');
+    await page.locator('.sidebar').getByText('Estimates').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Leave without saving' }).click();
+    await page.waitForURL(/#\/estimates/);
+  });
+
   it('bills unbilled time and expenses once', async () => {
     for (const [date, minutes, text] of [
       ['2026-03-02', 30, 'Site visit'],

@@ -303,18 +303,10 @@ describeBrowser('application shell', () => {
       }
       await page.mouse.move(640, 300);
       await page.keyboard.down('Control');
-      // The redraw after a step draws a new sidebar; once it is in, the step is over.
-      const redrawn = async () => {
-        await page.waitForFunction(() => document.querySelector('.sidebar:not([data-old])'));
-        await page.evaluate(() => {
-          (document.querySelector('.sidebar') as HTMLElement).dataset.old = '1';
-        });
-      };
-      await redrawn();
+      // A step is over once its size went to the window.
       await page.mouse.wheel(0, 120);
       await expect.poll(stored, { timeout: 5000 }).toBe('normal');
       await expect.poll(() => zooms.at(-1)).toBe('normal');
-      await redrawn();
       await page.mouse.wheel(0, -120);
       await expect.poll(stored, { timeout: 5000 }).toBe('large');
       // The zoom request follows the stored preference, and its event may trail it.

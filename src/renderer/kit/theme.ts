@@ -3,7 +3,6 @@
 // browser zoom on its own (see the shell's keys).
 
 import type { Prefs } from '../../shared/api';
-import { nav } from './nav';
 import { guard, rpc } from './rpc';
 import { S } from './session';
 
@@ -16,7 +15,7 @@ export const TEXT_SIZES: readonly (readonly [string, string])[] = Object.freeze(
 let systemQuery: MediaQueryList | null = null;
 let themeShownHook: (() => void) | null = null;
 
-/** Called after the shown theme changed without a redraw (the system switched colours). */
+/** Called after the shown theme changed without a redraw (the user or the system switched colours). */
 export function onThemeShown(fn: () => void): void {
   themeShownHook = fn;
 }
@@ -51,10 +50,12 @@ function keepPrefs(prefs: Prefs): void {
   if (S.app?.user) S.app.user.prefs = prefs;
 }
 
+// Both choices apply in place: a redraw would throw away what the view holds unsaved.
 export const toggleTheme = guard(async () => {
   const theme = shownTheme() === 'dark' ? 'light' : 'dark';
   keepPrefs(await rpc('me.setPrefs', { theme }));
-  await nav.redraw();
+  applyTheme();
+  themeShownHook?.();
 });
 
 // The size last sent to the window, so a redraw does not send it again.
@@ -70,7 +71,6 @@ export function applyTextSize(): void {
 export async function setTextSize(size: string): Promise<void> {
   keepPrefs(await rpc('me.setPrefs', { text_size: size }));
   applyTextSize();
-  await nav.redraw();
 }
 
 /**

@@ -29,7 +29,7 @@ export function themeSwitchKids(): Child[] {
     : [icon('moon'), h('span', {}, 'Dark mode')];
 }
 
-/** Puts the theme switch's words right after the system changed colours without a redraw. */
+/** Puts the theme switch's words right after the theme changed without a redraw. */
 export function refreshThemeSwitch(): void {
   for (const el of document.querySelectorAll('.theme-switch')) replaceKids(el, themeSwitchKids());
 }

@@ -41,11 +41,15 @@ export function displayMissing(): string | null {
   return reason;
 }
 
-/** A private X server on a display number it picks itself. */
+/**
+ * A private X server on a display number it picks itself. It never resets:
+ * by default the server starts over when its last client leaves, and a
+ * client that connects meanwhile is turned away ("Can't open display").
+ */
 export async function startXvfb(): Promise<{ display: string; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp', '-noreset'],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
   );
   const fd = child.stdio[3] as Readable;

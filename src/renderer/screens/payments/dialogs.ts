@@ -182,6 +182,7 @@ export async function recordPaymentPicker(): Promise<void> {
   }
   const search = input('', {
     type: 'search',
+    class: 'pick-search',
     placeholder: 'Type a client name or invoice number',
     'aria-label': 'Find invoice',
   });

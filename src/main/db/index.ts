@@ -209,3 +209,26 @@ function syncOnly<T>(result: T): T {
 export function txDepth(db: Db): number {
   return depths.get(db) ?? 0;
 }
+
+/** Statements kept prepared per open file, by their text and whether they read rows as arrays. */
+const keptStatements = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
+// Lists build their text from the filters in use: a bound keeps rare shapes from piling up.
+const MAX_KEPT = 300;
+
+/** A statement that a request asks over and over, prepared once per open file. */
+export function keptStatement(db: Db, sql: string, raw = false): Database.Statement<unknown[]> {
+  let kept = keptStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptStatements.set(db, kept);
+  }
+  const key = `${raw ? 'r' : 'o'}${sql}`;
+  let st = kept.get(key);
+  if (!st) {
+    if (kept.size >= MAX_KEPT) kept.clear();
+    st = db.prepare<unknown[]>(sql);
+    if (raw) st.raw(true);
+    kept.set(key, st);
+  }
+  return st;
+}

@@ -1,8 +1,7 @@
 // The client list: every client matching the search, with what each owes.
 
-import type Database from 'better-sqlite3';
 import type { ClientListRow } from '../../../shared/api';
-import type { Db } from '../../db';
+import { keptStatement } from '../../db';
 import { likeOf, own, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { type ClientFigures, clientBalances, emptyFigures } from './balances';
@@ -67,23 +66,6 @@ function listRow(r: RawClient, f: ClientFigures): ClientListRow {
   };
 }
 
-/** The list asks one of four queries (with or without search, active only or all): each file keeps them prepared. */
-const prepared = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
-
-function rowQuery(db: Db, sql: string): Database.Statement<unknown[]> {
-  let kept = prepared.get(db);
-  if (!kept) {
-    kept = new Map();
-    prepared.set(db, kept);
-  }
-  let st = kept.get(sql);
-  if (!st) {
-    st = db.prepare<unknown[]>(sql).raw(true);
-    kept.set(sql, st);
-  }
-  return st;
-}
-
 export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
   const day = today(ctx.clock());
   const where: string[] = [];
@@ -97,10 +79,11 @@ export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
     args.push(like, like, like, like, like, like);
   }
   if (own(p, 'active') !== 'all') where.push('c.active = 1');
-  const rows = rowQuery(
+  const rows = keptStatement(
     ctx.db,
     `SELECT ${COLUMNS} FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
      ORDER BY c.active DESC, c.name COLLATE NOCASE, c.id LIMIT 5000`,
+    true,
   ).all(...args) as RawClient[];
   const figures = clientBalances(ctx.db, day);
   const out: ClientListRow[] = [];

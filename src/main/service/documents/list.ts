@@ -3,7 +3,7 @@
 // older documents that match behind newer ones that do not.
 
 import type { DocList, DocListRow, DocSum, DocType } from '../../../shared/api';
-import type { Db } from '../../db';
+import { keptStatement as statement } from '../../db';
 import { int, isDate, likeOf, own, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { setOwn } from './clean';
@@ -74,27 +74,6 @@ function listRow(r: RawRow): DocListRow {
     client_company: r[21],
     state: r[22],
   };
-}
-
-/** The list asks the same few queries over and over: each file keeps them prepared. */
-const prepared = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
-const MAX_KEPT = 300;
-
-function statement(db: Db, sql: string, raw = false): ReturnType<Db['prepare']> {
-  let kept = prepared.get(db);
-  if (!kept) {
-    kept = new Map();
-    prepared.set(db, kept);
-  }
-  const key = `${raw ? 'r' : 'o'}${sql}`;
-  let st = kept.get(key);
-  if (!st) {
-    if (kept.size >= MAX_KEPT) kept.clear();
-    st = db.prepare(sql);
-    if (raw) st.raw(true);
-    kept.set(key, st);
-  }
-  return st;
 }
 
 interface Filter {

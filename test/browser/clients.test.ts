@@ -14,12 +14,11 @@ import {
   SHOTS,
   setUpOwner,
   startHost,
+  visit,
 } from './fixture';
 
 async function go(page: AppPage, hash: string, heading: string | RegExp): Promise<void> {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
+  await visit(page, hash);
   await page.locator('.page-title', { hasText: heading }).waitFor();
 }
 

@@ -18,6 +18,7 @@ import {
   SHOTS,
   setUpOwner,
   startHost,
+  visit,
 } from './fixture';
 
 const cad = (cents: number) => formatMoney(cents, 'CAD', 'en-CA');
@@ -33,12 +34,7 @@ describeBrowser('document screens', () => {
   let page: AppPage;
   let clientId: number;
 
-  const go = async (route: string) => {
-    await page.evaluate((r) => {
-      location.hash = r;
-    }, route);
-    await page.locator('.content').first().waitFor();
-  };
+  const go = (route: string) => visit(page, route);
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const get = (id: number) => host.rpc<FullDoc>('docs.get', { id });
   const docIdFromUrl = () => Number(/#\/doc\/(\d+)/.exec(page.url())?.[1]);

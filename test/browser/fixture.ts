@@ -299,6 +299,25 @@ export async function openApp(host: Host, options: OpenOptions = {}): Promise<Ap
 }
 
 /** Saves a screenshot as /tmp/shots/NAME.png and returns its path. */
+/**
+ * Goes to a route by the address and waits until the window has drawn it
+ * whole: the shell draws the view first and its sidebar last, so a new
+ * sidebar means the view is done. A question about unsaved changes ends the
+ * wait as well, for the caller to answer.
+ */
+export async function visit(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    if (location.hash === r) return;
+    document.querySelector('.shell')?.setAttribute('data-old', '');
+    location.hash = r;
+  }, route);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.shell:not([data-old]) .sidebar .nav') ||
+      document.querySelector('[role="dialog"]'),
+  );
+}
+
 export async function shoot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const file = join(SHOTS, `${name}.png`);

@@ -10,6 +10,7 @@ import {
   openApp,
   setUpOwner,
   startHost,
+  visit,
 } from './fixture';
 
 describeBrowser('a staff user', () => {
@@ -18,9 +19,7 @@ describeBrowser('a staff user', () => {
   let page: AppPage;
 
   async function go(hash: string, heading: string | RegExp): Promise<void> {
-    await page.evaluate((h) => {
-      location.hash = h;
-    }, hash);
+    await visit(page, hash);
     await page.locator('.page-title', { hasText: heading }).waitFor();
   }
 

@@ -20,6 +20,7 @@ import {
   SHOTS,
   setUpOwner,
   startHost,
+  visit,
 } from './fixture';
 
 const DIR = join(SHOTS, 'looks');
@@ -206,9 +207,7 @@ describeBrowser('how the screens look', () => {
   }
 
   async function go(route: string, ready: string): Promise<void> {
-    await page.evaluate((r) => {
-      location.hash = r;
-    }, route);
+    await visit(page, route);
     await page.locator(ready).first().waitFor();
   }
 

@@ -15,6 +15,7 @@ import {
   SHOTS,
   setUpOwner,
   startHost,
+  visit,
 } from './fixture';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -91,9 +92,7 @@ describeBrowser('products and expenses', () => {
   });
 
   const go = async (hash: string, heading: string) => {
-    await page.evaluate((h) => {
-      location.hash = h;
-    }, hash);
+    await visit(page, hash);
     await page.locator('.page-title', { hasText: heading }).waitFor();
   };
 

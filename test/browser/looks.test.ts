@@ -25,9 +25,11 @@ import {
 
 const DIR = join(SHOTS, 'looks');
 
-// The window sizes and the zoom factors the host gives the three text sizes.
+// The window sizes (the smallest allowed, a common laptop, a large screen) and the zoom
+// factors the host gives the three text sizes.
 const WINDOWS = [
   ['small', 1024, 640],
+  ['laptop', 1366, 768],
   ['wide', 1600, 1000],
 ] as const;
 const SIZES = [

@@ -254,9 +254,9 @@ describe.skipIf(noWindow !== null)(`the preview window${noWindow ? ` (skipped: $
     rmSync(staticDir, { recursive: true, force: true });
   });
 
-  async function openPreview() {
+  async function openPreview(printout: Record<string, unknown> = { kind: 'doc', id: w.ids.invoice }) {
     const before = new Set(openPreviews().map((p) => p.id));
-    expect(await w.svc.call('print.open', { kind: 'doc', id: w.ids.invoice })).toEqual({ ok: true });
+    expect(await w.svc.call('print.open', printout)).toEqual({ ok: true });
     const preview = openPreviews().find((p) => !before.has(p.id))!;
     const win = preview.window as LinuxExtraWindow;
     // The buttons' page has swapped its code once its address no longer shows it.
@@ -289,6 +289,31 @@ describe.skipIf(noWindow !== null)(`the preview window${noWindow ? ` (skipped: $
     expect(statSync(dirname(file)).mode & 0o777).toBe(0o700);
     expect(dirname(file)).not.toBe(tmpdir());
     await win.close();
+  });
+
+  it.each([
+    [
+      'a statement',
+      () => ({ kind: 'statement', id: w.ids.client, from: '2026-01-01', to: '2026-01-31' }),
+      'January 1, 2026 – January 31, 2026',
+    ],
+    ['a payment receipt', () => ({ kind: 'receipt', id: w.ids.payment }), 'Cheque / check (118)'],
+  ] as const)('opens %s in the same preview window', async (_, printout, shows) => {
+    const { win, file } = await openPreview(printout());
+    const text = await eventually(async () => {
+      const t = await evaluate(
+        win,
+        `(() => { const d = document.querySelector('iframe[data-print]')?.contentDocument;
+            return d && d.body ? d.body.textContent : ''; })()`,
+      );
+      return typeof t === 'string' && t.includes(shows) ? t : null;
+    }, 'the printable page never showed');
+    expect(text).toContain('A/B: Co?');
+    expect(
+      await evaluate(win, `[...document.querySelectorAll('.bar button')].map((b) => b.textContent)`),
+    ).toEqual(['Print', 'Save as PDF', 'Close']);
+    await win.close();
+    await eventually(() => !existsSync(file), 'the page file was left behind');
   });
 
   it('serves each page once only, and never without the exact address', async () => {

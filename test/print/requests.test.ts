@@ -184,6 +184,16 @@ describe.skipIf(missing !== null)(`print requests${missing ? ` (skipped: ${missi
     expect(w.shown.length).toBe(before);
   });
 
+  it("fails with the failure's own message when the PDF cannot be written there, and shows nothing", async () => {
+    actAs(w, w.ids.owner);
+    const before = w.shown.length;
+    const target = join(w.dir, 'no such folder', 'x.pdf');
+    w.answers.push(target);
+    await expect(call('print.pdf', { kind: 'doc', id: w.ids.invoice })).rejects.toThrow(/ENOENT/);
+    expect(existsSync(target)).toBe(false);
+    expect(w.shown.length).toBe(before);
+  });
+
   it('prints on A4 when the paper setting says so', async () => {
     actAs(w, w.ids.owner);
     const money = (await call('settings.get', {})) as { money: Record<string, unknown> };

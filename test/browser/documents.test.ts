@@ -173,6 +173,31 @@ describeBrowser('document screens', () => {
     await page.waitForURL(/#\/estimates/);
   });
 
+  it('saves a recurring invoice with the schedule set in the editor', async () => {
+    await go('#/edit/recurring/new');
+    await page.getByLabel('Client *').selectOption({ label: 'Maple Homes (Maple Homes Ltd)' });
+    await button('Add a line').click();
+    const line = page.locator('tr.line').nth(0);
+    await line.getByLabel('Item or service').fill('Monthly upkeep');
+    await line.getByLabel('Price').fill('120');
+    await page.getByLabel('How often').selectOption('weekly');
+    await page.getByLabel('Next invoice on').fill('2027-01-04');
+    await page.getByLabel('Or stop after this many').fill('6');
+    await page.getByLabel('Make them ready to send (not drafts)').uncheck();
+    await page.locator('button[data-save]').click();
+    const saved = await get(await waitDoc());
+    expect(saved.type).toBe('recurring');
+    expect(saved.schedule).toMatchObject({
+      freq: 'weekly',
+      next_date: '2027-01-04',
+      end_date: null,
+      max_count: 6,
+      mark_sent: 0,
+      active: 1,
+    });
+    expect(saved.lines.map((l) => [l.name, l.unit_price])).toEqual([['Monthly upkeep', 12000]]);
+  });
+
   it('bills unbilled time and expenses once', async () => {
     for (const [date, minutes, text] of [
       ['2026-03-02', 30, 'Site visit'],

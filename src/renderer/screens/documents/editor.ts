@@ -12,11 +12,10 @@ import type {
   NewDoc,
   UnbilledWork,
 } from '../../../shared/api';
-import { type AdjustType, addDays, daysBetween, FREQS, isDate } from '../../../shared/calc';
+import { type AdjustType, addDays, daysBetween, isDate } from '../../../shared/calc';
 import type { TaxDef } from '../../../shared/settings-types';
 import {
   append,
-  type Child,
   currencies,
   DOC_NAME,
   field,
@@ -26,25 +25,22 @@ import {
   input,
   isMgr,
   lookup,
-  moneyIn,
   nav,
-  pctIn,
-  readMoney,
-  readPct,
   replaceKids,
   rpc,
   S,
   select,
   textarea,
   toast,
-  todayStr,
   type ViewContext,
 } from '../../kit';
 import { editClient } from '../clients';
+import { adjustSection } from './adjust';
+import { designSection } from './design';
 import { fillFromItem, linesTable } from './lines';
-import { blankLine, docInput, type EdFigures, fromStored, liveTotals, textLine } from './model';
+import { blankLine, docInput, type EdFigures, fromStored, textLine } from './model';
 import { pickProducts } from './picker';
-import { totalsRows } from './totals-box';
+import { scheduleSection } from './schedule';
 import { addedText, unbilledLines } from './unbilled';
 import './documents.css';
 
@@ -55,19 +51,6 @@ export function isDocType(v: unknown): v is DocType {
 }
 
 export const docName = (type: string): string => lookup(DOC_NAME, type) ?? type;
-
-const TEMPLATE_LABELS: readonly [string, string][] = [
-  ['classic', 'Classic'],
-  ['modern', 'Modern'],
-  ['bold', 'Bold'],
-  ['compact', 'Compact'],
-];
-
-const ADJUST = (none: string): [AdjustType, string][] => [
-  ['none', none],
-  ['percent', '%'],
-  ['amount', 'Amount'],
-];
 
 type Source = NewDoc | FullDoc;
 
@@ -157,7 +140,6 @@ export async function editorView(
   let defaults =
     'default_taxes' in doc && doc.default_taxes ? [...doc.default_taxes] : defaultTaxesFor(fig.taxes, client);
   let dirty = false;
-  let colourTouched = Boolean(doc.accent);
   ctx.guardLeave({
     dirty: () => dirty,
     discard: () => {
@@ -165,6 +147,9 @@ export async function editorView(
     },
   });
   let currency = doc.currency;
+  // Made before the other parts, which redraw the totals as they change.
+  const adjust = adjustSection(fig, doc, type, () => currency);
+  const refresh = () => adjust.refresh();
 
   // ---- Header ----
   const clientSel = select([], '');
@@ -264,13 +249,10 @@ export async function editorView(
     currency = fresh.currency;
     daysBox.value = full.terms_days !== null && full.terms_days !== undefined ? String(full.terms_days) : '';
     setDue();
-    fig.tax_exempt = Boolean(fresh.tax_exempt);
-    exemptBox.checked = fig.tax_exempt;
-    if (full.discount_pct > 0 && fig.lines.length === 0) {
-      fig.discount_type = 'percent';
-      discSel.value = 'percent';
-      discBox.value = pctIn(full.discount_pct).value;
-    }
+    adjust.takeClient(
+      Boolean(fresh.tax_exempt),
+      full.discount_pct > 0 && fig.lines.length === 0 ? full.discount_pct : null,
+    );
     defaults = fresh.default_taxes;
     for (const l of fig.lines) {
       if (l.kind !== 'item') continue;
@@ -469,157 +451,12 @@ export async function editorView(
   );
 
   // ---- Notes, design and totals ----
-  const notes = textarea(doc.notes, { rows: 3 });
-  const terms = textarea(doc.terms_text, { rows: 3 });
-  const footer = input(doc.footer);
-  const bizTemplate = bizDocs?.template ?? 'classic';
-  const templateSel = select(
-    [
-      ['', `Standard (${TEMPLATE_LABELS.find(([k]) => k === bizTemplate)?.[1] ?? bizTemplate})`],
-      ...TEMPLATE_LABELS,
-    ],
-    doc.template,
-  );
-  const bizAccent = bizDocs?.accent || '#1f3a5f';
-  const colour = input(doc.accent || bizAccent, {
-    type: 'color',
-    class: 'colour-in',
-    'aria-label': 'Colour',
+  const design = designSection(doc, type, bizDocs, () => {
+    dirty = true;
   });
-  colour.addEventListener('input', () => {
-    colourTouched = true;
-  });
-  const standardColour = h(
-    'button',
-    {
-      type: 'button',
-      class: 'btn small',
-      onclick: () => {
-        colour.value = bizAccent;
-        colourTouched = false;
-        dirty = true;
-      },
-    },
-    'Use standard colour',
-  );
-
-  const discSel = select(ADJUST('No discount'), fig.discount_type, { 'aria-label': 'Discount type' });
-  const discBox =
-    fig.discount_type === 'percent'
-      ? pctIn(doc.discount_value, { placeholder: '0', 'aria-label': 'Discount' })
-      : moneyIn(fig.discount_type === 'amount' ? doc.discount_value : null, {
-          placeholder: '0',
-          'aria-label': 'Discount',
-        });
-  const shipBox = moneyIn(doc.shipping || null, { placeholder: '0', 'aria-label': 'Shipping' });
-  const depSel = select(ADJUST('No deposit'), fig.deposit_type, { 'aria-label': 'Deposit type' });
-  const depBox =
-    fig.deposit_type === 'percent'
-      ? pctIn(doc.deposit_value, { placeholder: '0', 'aria-label': 'Deposit' })
-      : moneyIn(fig.deposit_type === 'amount' ? doc.deposit_value : null, {
-          placeholder: '0',
-          'aria-label': 'Deposit',
-        });
-  const exemptBox = h('input', { type: 'checkbox', checked: fig.tax_exempt });
-  const shipChecks = fig.taxes.map((t) => {
-    const box = h('input', { type: 'checkbox', checked: fig.shipping_taxes.includes(t.id) });
-    box.addEventListener('change', () => {
-      fig.shipping_taxes = fig.taxes
-        .filter((x, i) => (x.id === t.id ? box.checked : shipChecks[i].box.checked))
-        .map((x) => x.id);
-      refresh();
-    });
-    return { box, el: h('label', { class: 'check small' }, box, t.name) };
-  });
-  const readBoxes = () => {
-    fig.discount_type = discSel.value as AdjustType;
-    fig.discount = discBox.value;
-    fig.shipping = shipBox.value;
-    fig.deposit_type = type === 'credit' ? 'none' : (depSel.value as AdjustType);
-    fig.deposit = depBox.value;
-    fig.tax_exempt = exemptBox.checked;
-    discBox.disabled = fig.discount_type === 'none';
-    depBox.disabled = fig.deposit_type === 'none';
-  };
-  for (const el of [discSel, discBox, shipBox, depSel, depBox, exemptBox]) {
-    el.addEventListener('input', () => refresh());
-    el.addEventListener('change', () => refresh());
-  }
-  const totalsBox = h('div', { class: 'totals-box', 'aria-live': 'polite' });
-  function refresh(): void {
-    readBoxes();
-    const t = liveTotals(fig);
-    replaceKids(totalsBox, totalsRows(t, currency, fig.tax_exempt));
-  }
-
-  const adjustRow = (label: string, sel: HTMLSelectElement, box: HTMLInputElement, more?: Child) =>
-    h('div', { class: 'adj-row' }, h('span', { class: 'adj-label' }, label), sel, box, more);
-  const totalsPanel = h(
-    'div',
-    { class: 'panel ed-totals' },
-    adjustRow('Discount', discSel, discBox),
-    h(
-      'div',
-      { class: 'adj-row' },
-      h('span', { class: 'adj-label' }, 'Shipping'),
-      shipBox,
-      fig.taxes.length > 0 && h('span', { class: 'small muted' }, 'taxed:'),
-      shipChecks.map((c) => c.el),
-    ),
-    type !== 'credit' && adjustRow('Deposit', depSel, depBox),
-    h('label', { class: 'check' }, exemptBox, 'Tax exempt (no tax on this document)'),
-    totalsBox,
-  );
-  const notesPanel = h(
-    'div',
-    { class: 'panel grid-2 ed-notes' },
-    field(type === 'estimate' ? 'Notes to the client' : 'Notes / thank-you message', notes, 2),
-    field('Terms and conditions', terms, 2),
-    field('Footer', footer, 2),
-    field('Design', templateSel),
-    field('Colour', h('div', { class: 'colour-row' }, colour, standardColour)),
-  );
 
   // ---- Schedule ----
-  const sched = doc.schedule;
-  const freqSel = select(
-    FREQS.map((f) => [f.key, f.label] as const),
-    sched?.freq ?? 'monthly',
-  );
-  const nextDate = input(sched?.next_date ?? todayStr(), { type: 'date' });
-  const endDate = input(sched?.end_date ?? '', { type: 'date' });
-  const maxCount = input(sched?.max_count ? String(sched.max_count) : '', {
-    inputmode: 'numeric',
-    placeholder: 'No limit',
-  });
-  const markSent = h('input', { type: 'checkbox', checked: sched ? Boolean(sched.mark_sent) : true });
-  const active = h('input', { type: 'checkbox', checked: sched ? Boolean(sched.active) : true });
-  const schedulePanel =
-    type === 'recurring' &&
-    h(
-      'div',
-      { class: 'panel' },
-      h('h2', {}, 'Schedule'),
-      h(
-        'div',
-        { class: 'grid-4' },
-        field('How often', freqSel),
-        field('Next invoice on', nextDate),
-        field('Stop after this date', endDate),
-        field('Or stop after this many', maxCount),
-      ),
-      h(
-        'div',
-        { class: 'checks' },
-        h('label', { class: 'check' }, markSent, 'Make them ready to send (not drafts)'),
-        h('label', { class: 'check' }, active, 'Active'),
-      ),
-      h(
-        'p',
-        { class: 'muted small' },
-        'Each invoice is made on its date with its own number. You still choose when to email or print it.',
-      ),
-    );
+  const schedule = type === 'recurring' ? scheduleSection(doc.schedule) : null;
 
   // ---- Saving ----
   const save = guard(async (draft: boolean) => {
@@ -630,16 +467,9 @@ export async function editorView(
     if (fig.lines.some((l) => l.kind === 'item' && !l.name.trim() && !l.description.trim())) {
       throw new Error('Every line needs a name or a description (or remove the empty line).');
     }
-    readBoxes();
-    // Strict reads: a wrong box fails with its message and takes the focus.
-    if (fig.discount_type === 'percent') readPct(discBox, 'discount');
-    else if (fig.discount_type === 'amount') readMoney(discBox, 'discount');
-    readMoney(shipBox, 'shipping');
-    if (fig.deposit_type === 'percent') readPct(depBox, 'deposit');
-    else if (fig.deposit_type === 'amount') readMoney(depBox, 'deposit');
+    adjust.check();
     const figures = docInput(fig);
     const days = daysBox.value.trim();
-    const count = maxCount.value.trim();
     const payload: DocSavePayload = {
       id: isNew ? null : (doc as FullDoc).id,
       type,
@@ -664,24 +494,10 @@ export async function editorView(
       tax_exempt: fig.tax_exempt,
       deposit_type: figures.deposit_type as AdjustType,
       deposit_value: figures.deposit_value ?? 0,
-      notes: notes.value,
-      terms_text: terms.value,
-      footer: footer.value,
-      template: templateSel.value,
-      accent: colourTouched ? colour.value : '',
+      ...design.values(),
       lines: figures.lines,
       draft,
-      schedule:
-        type === 'recurring'
-          ? {
-              freq: freqSel.value,
-              next_date: nextDate.value || null,
-              end_date: endDate.value || null,
-              max_count: /^\d+$/.test(count) ? Number(count) : 0,
-              mark_sent: markSent.checked,
-              active: active.checked,
-            }
-          : null,
+      schedule: schedule?.value() ?? null,
     };
     const saved = await rpc('docs.save', payload);
     dirty = false;
@@ -724,10 +540,10 @@ export async function editorView(
   const form = h(
     'div',
     { class: 'editor' },
-    schedulePanel,
+    schedule?.panel,
     header,
     h('div', { class: 'panel ed-lines' }, lines.el, addButtons),
-    h('div', { class: 'ed-bottom' }, notesPanel, totalsPanel),
+    h('div', { class: 'ed-bottom' }, design.panel, adjust.panel),
   );
   // Any typing or choosing anywhere in the form counts as a change.
   form.addEventListener('input', () => {

@@ -136,6 +136,33 @@ describeBrowser('document screens', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('flags a box it cannot read while the user types, and clears the flag once it reads', async () => {
+    await go('#/edit/invoice/new');
+    await button('Add a line').click();
+    const line = page.locator('tr.line').nth(0);
+    const qty = line.getByLabel('Quantity');
+    const shipping = page.getByLabel('Shipping', { exact: true });
+    await line.getByLabel('Price').fill('10');
+    for (const [box, typed, message] of [
+      [qty, '1,5', '"1,5" is not a valid quantity: use a point for decimals, as in "1.5".'],
+      [line.getByLabel('Discount %'), '-5', 'Discount cannot be negative.'],
+      [shipping, 'ten', '"ten" is not a valid shipping.'],
+    ] as const) {
+      await box.fill(typed);
+      expect([await box.getAttribute('aria-invalid'), await box.getAttribute('title')]).toEqual([
+        'true',
+        message,
+      ]);
+    }
+    await qty.fill('1.5');
+    await shipping.fill('');
+    for (const box of [qty, shipping]) expect(await box.getAttribute('aria-invalid')).toBeNull();
+    expect(await line.locator('.line-amount').textContent()).toBe('$15.00');
+    await page.locator('.sidebar').getByText('Estimates').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Leave without saving' }).click();
+    await page.waitForURL(/#\/estimates/);
+  });
+
   it('asks before leaving unsaved changes', async () => {
     await go('#/edit/invoice/new');
     await page.getByLabel('Client *').selectOption({ label: 'Maple Homes (Maple Homes Ltd)' });

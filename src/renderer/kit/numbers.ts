@@ -128,6 +128,27 @@ export function readNumText<B = number>(
   return { ok: true, value };
 }
 
+/**
+ * Flags a box whose text cannot be read, with the reason as its tooltip, while
+ * the user types: live figures count such a box as 0, which must not pass for
+ * a real result. Empty text is not flagged.
+ */
+export function flagUnreadable(
+  box: HTMLInputElement,
+  parse: (text: string) => number | null,
+  word: string,
+  negative = false,
+): void {
+  const r = readNumText(box.value, parse, word, { negative });
+  if (r.ok) {
+    box.removeAttribute('aria-invalid');
+    box.removeAttribute('title');
+  } else {
+    box.setAttribute('aria-invalid', 'true');
+    box.title = r.error;
+  }
+}
+
 export function readNum<B = number>(
   box: HTMLInputElement,
   parse: (text: string) => number | null,

@@ -3,7 +3,18 @@
 
 import type { DocType } from '../../../shared/api';
 import type { AdjustType } from '../../../shared/calc';
-import { type Child, h, moneyIn, pctIn, readMoney, readPct, replaceKids, select } from '../../kit';
+import { parseMoney, parseRate } from '../../../shared/money';
+import {
+  type Child,
+  flagUnreadable,
+  h,
+  moneyIn,
+  pctIn,
+  readMoney,
+  readPct,
+  replaceKids,
+  select,
+} from '../../kit';
 import { type EdFigures, liveTotals } from './model';
 import { totalsRows } from './totals-box';
 
@@ -57,6 +68,16 @@ export function adjustSection(
     });
     return { box, el: h('label', { class: 'check small' }, box, t.name) };
   });
+  const flagBoxes = () => {
+    const flagAdjust = (kind: AdjustType, box: HTMLInputElement, word: string) => {
+      if (kind === 'percent') flagUnreadable(box, parseRate, word);
+      else if (kind === 'amount') flagUnreadable(box, parseMoney, word);
+      else flagUnreadable(box, () => 0, word);
+    };
+    flagAdjust(fig.discount_type, discBox, 'discount');
+    flagUnreadable(shipBox, parseMoney, 'shipping');
+    flagAdjust(fig.deposit_type, depBox, 'deposit');
+  };
   const readBoxes = () => {
     fig.discount_type = discSel.value as AdjustType;
     fig.discount = discBox.value;
@@ -74,6 +95,7 @@ export function adjustSection(
   const totalsBox = h('div', { class: 'totals-box', 'aria-live': 'polite' });
   function refresh(): void {
     readBoxes();
+    flagBoxes();
     const t = liveTotals(fig);
     replaceKids(totalsBox, totalsRows(t, currency(), fig.tax_exempt));
   }

@@ -3,10 +3,10 @@
 
 import type { ItemRow } from '../../../shared/api';
 import { lineNet } from '../../../shared/calc';
-import { centsToString } from '../../../shared/money';
+import { centsToString, parseMoney, parseQty, parseRate } from '../../../shared/money';
 import { UNITS } from '../../../shared/registry';
 import type { TaxDef } from '../../../shared/settings-types';
-import { h, input, money, pctIn, rateText, replaceKids, textarea } from '../../kit';
+import { flagUnreadable, h, input, money, pctIn, rateText, replaceKids, textarea } from '../../kit';
 import { type EdLine, liveDisc, livePrice, liveQty } from './model';
 
 export interface LinesHost {
@@ -197,6 +197,8 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
         'aria-label': label,
         oninput: () => {
           line[key] = box.value;
+          if (key === 'qty') flagUnreadable(box, parseQty, 'quantity', true);
+          else flagUnreadable(box, parseMoney, 'price', true);
           figure();
         },
       });
@@ -206,6 +208,7 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
     disc.value = line.disc;
     disc.addEventListener('input', () => {
       line.disc = disc.value;
+      flagUnreadable(disc, parseRate, 'discount');
       figure();
     });
     const unit = input(line.unit, {

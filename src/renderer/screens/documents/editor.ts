@@ -1,6 +1,7 @@
-// The document editor: header, lines, notes and design, discount, shipping,
-// deposit and taxes with live totals, and for a recurring template its
-// schedule. Saving sends one `docs.save` and opens the document view.
+// The document editor: the header and the lines here, with the adjustments
+// and live totals, the notes and design and a recurring template's schedule
+// from their own modules. Saving sends one `docs.save` and opens the
+// document view.
 
 import type {
   ClientOption,

@@ -111,8 +111,13 @@ export function adjustSection(
       { class: 'adj-row' },
       h('span', { class: 'adj-label' }, 'Shipping'),
       shipBox,
-      fig.taxes.length > 0 && h('span', { class: 'small muted' }, 'taxed:'),
-      shipChecks.map((c) => c.el),
+      fig.taxes.length > 0 &&
+        h(
+          'span',
+          { class: 'ship-taxes' },
+          h('span', { class: 'small muted' }, 'taxed:'),
+          shipChecks.map((c) => c.el),
+        ),
     ),
     type !== 'credit' && adjustRow('Deposit', depSel, depBox),
     h('label', { class: 'check' }, exemptBox, 'Tax exempt (no tax on this document)'),

@@ -65,42 +65,46 @@ function infoPanel(c: ClientPage): HTMLElement {
     'aside',
     { class: 'panel client-info' },
     h('dl', { class: 'pairs' }, rows),
-    c.contacts.length > 0 && [
-      h('h3', {}, 'Contacts'),
-      h(
-        'ul',
-        { class: 'plain-list' },
-        c.contacts.map((k) =>
-          h(
-            'li',
-            {},
-            h('strong', {}, k.name || k.email),
-            k.title && ` (${k.title})`,
-            k.email && k.name && ` - ${k.email}`,
-            k.phone && ` - ${k.phone}`,
-            k.is_primary ? [' ', badge('Main', 'info')] : null,
-            k.cc ? [' ', badge('Gets copies')] : null,
+    h(
+      'div',
+      { class: 'info-more' },
+      c.contacts.length > 0 && [
+        h('h3', {}, 'Contacts'),
+        h(
+          'ul',
+          { class: 'plain-list' },
+          c.contacts.map((k) =>
+            h(
+              'li',
+              {},
+              h('strong', {}, k.name || k.email),
+              k.title && ` (${k.title})`,
+              k.email && k.name && ` - ${k.email}`,
+              k.phone && ` - ${k.phone}`,
+              k.is_primary ? [' ', badge('Main', 'info')] : null,
+              k.cc ? [' ', badge('Gets copies')] : null,
+            ),
           ),
         ),
-      ),
-    ],
-    c.addresses.length > 0 && [
-      h('h3', {}, 'Addresses'),
-      h(
-        'ul',
-        { class: 'plain-list' },
-        c.addresses.map((a) =>
-          h(
-            'li',
-            {},
-            h('strong', {}, a.label || KIND_NAME[a.kind] || a.kind),
-            ': ',
-            a.text.split('\n').join(', '),
+      ],
+      c.addresses.length > 0 && [
+        h('h3', {}, 'Addresses'),
+        h(
+          'ul',
+          { class: 'plain-list' },
+          c.addresses.map((a) =>
+            h(
+              'li',
+              {},
+              h('strong', {}, a.label || KIND_NAME[a.kind] || a.kind),
+              ': ',
+              a.text.split('\n').join(', '),
+            ),
           ),
         ),
-      ),
-    ],
-    c.notes && [h('h3', {}, 'Notes'), h('p', { class: 'keep-lines' }, c.notes)],
+      ],
+      c.notes && [h('h3', {}, 'Notes'), h('p', { class: 'keep-lines' }, c.notes)],
+    ),
   );
 }
 

@@ -124,3 +124,8 @@ export function own(obj: unknown, key: string): unknown {
   const r = rec(obj);
   return Object.hasOwn(r, key) ? r[key] : undefined;
 }
+
+/** Sets a key taken from data (a currency code, say) as an own property, so `__proto__` is never a setter. */
+export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+}

@@ -2,9 +2,8 @@
 // notes. Each currency keeps its own figures; adding money of different
 // currencies would give a number that means nothing.
 
-import type Database from 'better-sqlite3';
 import type { Balances, CurrencyBalance } from '../../../shared/api';
-import type { Db } from '../../db';
+import { type Db, keptStatement } from '../../db';
 
 /** Invoices that count: sent or otherwise issued, neither drafts nor void. */
 export const OPEN_INVOICE = "d.type = 'invoice' AND d.status NOT IN ('draft', 'void')";
@@ -107,36 +106,16 @@ function creditsSql(oneClient: boolean): string {
    GROUP BY d.client_id, d.currency`;
 }
 
-type Statement = Database.Statement<unknown[]>;
-interface Queries {
-  currencies: Statement;
-  owed: Statement;
-  year: Statement;
-  credits: Statement;
-}
-
-/** Rows come back as arrays (naming every column of thousands of rows costs the driver more than the search). */
-function prepareAll(db: Db, oneClient: boolean): Queries {
-  const raw = (sql: string) => db.prepare<unknown[]>(sql).raw(true);
+/** The queries' text, for every client and for one; each file keeps them prepared. */
+function queryTexts(oneClient: boolean) {
   return {
-    currencies: raw(currenciesSql(oneClient)),
-    owed: raw(owedSql(oneClient)),
-    year: raw(yearSql(oneClient)),
-    credits: raw(creditsSql(oneClient)),
+    currencies: currenciesSql(oneClient),
+    owed: owedSql(oneClient),
+    year: yearSql(oneClient),
+    credits: creditsSql(oneClient),
   };
 }
-
-/** Each file keeps its queries prepared: for every client, and for one. */
-const prepared = new WeakMap<Db, { all: Queries; one: Queries }>();
-
-function queriesOf(db: Db, oneClient: boolean): Queries {
-  let kept = prepared.get(db);
-  if (!kept) {
-    kept = { all: prepareAll(db, false), one: prepareAll(db, true) };
-    prepared.set(db, kept);
-  }
-  return oneClient ? kept.one : kept.all;
-}
+const QUERIES = { all: queryTexts(false), one: queryTexts(true) };
 
 type CurrencyRow = [client: number, currency: string, first: number, issued: number, last: string | null];
 type OwedRow = [client: number, currency: string, balance: number, overdue: number, open: number];
@@ -190,7 +169,14 @@ function entryOf(g: Gathered, currency: string, first: number): CurrencyBalance 
 export function clientBalances(db: Db, today: string, clientId?: number): Map<number, ClientFigures> {
   const one = clientId !== undefined;
   const only: number[] = one ? [clientId] : [];
-  const q = queriesOf(db, one);
+  const texts = one ? QUERIES.one : QUERIES.all;
+  // Rows come back as arrays: naming every column of thousands of rows costs the driver more than the search.
+  const q = {
+    currencies: keptStatement(db, texts.currencies, true),
+    owed: keptStatement(db, texts.owed, true),
+    year: keptStatement(db, texts.year, true),
+    credits: keptStatement(db, texts.credits, true),
+  };
   const gathered = new Map<number, Gathered>();
   for (const r of q.currencies.all(...only) as CurrencyRow[]) {
     const g = gatheredOf(gathered, r[0]);

@@ -24,13 +24,6 @@ export interface CleanLine {
   expense_id: number | null;
 }
 
-/** A payload key the record holds itself, so `__proto__` or `constructor` never leak in. */
-
-/** Sets a key taken from data (a currency code, say) as an own property, so `__proto__` is never a setter. */
-export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /** True unless the value says false or 0. */
 export function flagOn(value: unknown, dflt: boolean): boolean {
   if (value === undefined || value === null || value === '') return dflt;

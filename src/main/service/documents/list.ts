@@ -4,9 +4,8 @@
 
 import type { DocList, DocListRow, DocSum, DocType } from '../../../shared/api';
 import { keptStatement as statement } from '../../db';
-import { int, isDate, likeOf, own, str, today } from '../../helpers';
+import { int, isDate, likeOf, own, setOwn, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
-import { setOwn } from './clean';
 import { isDocType, STATE_SQL } from './rows';
 import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
 

@@ -4,8 +4,8 @@
 import type { FullDoc, Ok, PaymentListRow, PaymentRow, PaymentsList } from '../../../shared/api';
 import { addDays } from '../../../shared/calc';
 import { tx } from '../../db';
-import { fail, int, isDate, nowIso, own, str, today } from '../../helpers';
-import { flagOn, setOwn } from '../documents/clean';
+import { fail, int, isDate, nowIso, own, setOwn, str, today } from '../../helpers';
+import { flagOn } from '../documents/clean';
 import { log, recalc } from '../documents/history';
 import { getDoc } from '../documents/read';
 import type { Ctx, Payload } from '../request';

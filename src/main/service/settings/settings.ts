@@ -115,7 +115,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A payload key read only when the record holds it itself, so `__proto__` or `constructor` never leak in. */
 /** A whole number; `dflt` when absent. Anything else that is not a number gives NaN, which every range check refuses. */
 function whole(value: unknown, dflt: number): number {
   if (value === undefined || value === null || value === '') return dflt;

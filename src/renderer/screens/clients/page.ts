@@ -50,6 +50,20 @@ function taxText(c: ClientPage): string {
   return 'Normal taxes';
 }
 
+/** A heading and its list, or nothing when there is nothing to list. */
+function namedList<T>(title: string, items: readonly T[], item: (x: T) => Child): Child {
+  return (
+    items.length > 0 && [
+      h('h3', {}, title),
+      h(
+        'ul',
+        { class: 'plain-list' },
+        items.map((x) => h('li', {}, item(x))),
+      ),
+    ]
+  );
+}
+
 function infoPanel(c: ClientPage): HTMLElement {
   const phone = [c.phone, c.mobile].filter(Boolean).join(' / ');
   const rows: HTMLElement[] = [
@@ -68,41 +82,19 @@ function infoPanel(c: ClientPage): HTMLElement {
     h(
       'div',
       { class: 'info-more' },
-      c.contacts.length > 0 && [
-        h('h3', {}, 'Contacts'),
-        h(
-          'ul',
-          { class: 'plain-list' },
-          c.contacts.map((k) =>
-            h(
-              'li',
-              {},
-              h('strong', {}, k.name || k.email),
-              k.title && ` (${k.title})`,
-              k.email && k.name && ` - ${k.email}`,
-              k.phone && ` - ${k.phone}`,
-              k.is_primary ? [' ', badge('Main', 'info')] : null,
-              k.cc ? [' ', badge('Gets copies')] : null,
-            ),
-          ),
-        ),
-      ],
-      c.addresses.length > 0 && [
-        h('h3', {}, 'Addresses'),
-        h(
-          'ul',
-          { class: 'plain-list' },
-          c.addresses.map((a) =>
-            h(
-              'li',
-              {},
-              h('strong', {}, a.label || KIND_NAME[a.kind] || a.kind),
-              ': ',
-              a.text.split('\n').join(', '),
-            ),
-          ),
-        ),
-      ],
+      namedList('Contacts', c.contacts, (k) => [
+        h('strong', {}, k.name || k.email),
+        k.title && ` (${k.title})`,
+        k.email && k.name && ` - ${k.email}`,
+        k.phone && ` - ${k.phone}`,
+        k.is_primary ? [' ', badge('Main', 'info')] : null,
+        k.cc ? [' ', badge('Gets copies')] : null,
+      ]),
+      namedList('Addresses', c.addresses, (a) => [
+        h('strong', {}, a.label || KIND_NAME[a.kind] || a.kind),
+        ': ',
+        a.text.split('\n').join(', '),
+      ]),
       c.notes && [h('h3', {}, 'Notes'), h('p', { class: 'keep-lines' }, c.notes)],
     ),
   );

@@ -131,16 +131,17 @@ export function readNumText<B = number>(
 /**
  * Flags a box whose text cannot be read, with the reason as its tooltip, while
  * the user types: live figures count such a box as 0, which must not pass for
- * a real result. Empty text is not flagged.
+ * a real result. Empty text is not flagged, nor a box that is not read now
+ * (no reader).
  */
 export function flagUnreadable(
   box: HTMLInputElement,
-  parse: (text: string) => number | null,
+  parse: ((text: string) => number | null) | null,
   word: string,
   negative = false,
 ): void {
-  const r = readNumText(box.value, parse, word, { negative });
-  if (r.ok) {
+  const r = parse ? readNumText(box.value, parse, word, { negative }) : null;
+  if (!r || r.ok) {
     box.removeAttribute('aria-invalid');
     box.removeAttribute('title');
   } else {

@@ -4,17 +4,7 @@
 import type { DocType } from '../../../shared/api';
 import type { AdjustType } from '../../../shared/calc';
 import { parseMoney, parseRate } from '../../../shared/money';
-import {
-  type Child,
-  flagUnreadable,
-  h,
-  moneyIn,
-  pctIn,
-  readMoney,
-  readPct,
-  replaceKids,
-  select,
-} from '../../kit';
+import { type Child, flagUnreadable, h, moneyIn, pctIn, readNum, replaceKids, select } from '../../kit';
 import { type EdFigures, liveTotals } from './model';
 import { totalsRows } from './totals-box';
 
@@ -29,6 +19,12 @@ function adjustBox(kind: AdjustType, value: number, label: string): HTMLInputEle
   const attrs = { placeholder: '0', 'aria-label': label };
   return kind === 'percent' ? pctIn(value, attrs) : moneyIn(kind === 'amount' ? value : null, attrs);
 }
+
+type Parse = (text: string) => number | null;
+
+/** How a discount or deposit box is read by its type; a box of no adjustment is not read. */
+const parserOf = (kind: AdjustType): Parse | null =>
+  kind === 'percent' ? parseRate : kind === 'amount' ? parseMoney : null;
 
 interface AdjustSource {
   discount_value: number;
@@ -68,15 +64,14 @@ export function adjustSection(
     });
     return { box, el: h('label', { class: 'check small' }, box, t.name) };
   });
+  // The boxes with the reader each one has now and the word its messages use.
+  const readable = (): [HTMLInputElement, Parse | null, string][] => [
+    [discBox, parserOf(fig.discount_type), 'discount'],
+    [shipBox, parseMoney, 'shipping'],
+    [depBox, parserOf(fig.deposit_type), 'deposit'],
+  ];
   const flagBoxes = () => {
-    const flagAdjust = (kind: AdjustType, box: HTMLInputElement, word: string) => {
-      if (kind === 'percent') flagUnreadable(box, parseRate, word);
-      else if (kind === 'amount') flagUnreadable(box, parseMoney, word);
-      else flagUnreadable(box, () => 0, word);
-    };
-    flagAdjust(fig.discount_type, discBox, 'discount');
-    flagUnreadable(shipBox, parseMoney, 'shipping');
-    flagAdjust(fig.deposit_type, depBox, 'deposit');
+    for (const [box, parse, word] of readable()) flagUnreadable(box, parse, word);
   };
   const readBoxes = () => {
     fig.discount_type = discSel.value as AdjustType;
@@ -129,11 +124,7 @@ export function adjustSection(
     refresh,
     check() {
       readBoxes();
-      if (fig.discount_type === 'percent') readPct(discBox, 'discount');
-      else if (fig.discount_type === 'amount') readMoney(discBox, 'discount');
-      readMoney(shipBox, 'shipping');
-      if (fig.deposit_type === 'percent') readPct(depBox, 'deposit');
-      else if (fig.deposit_type === 'amount') readMoney(depBox, 'deposit');
+      for (const [box, parse, word] of readable()) if (parse) readNum(box, parse, word);
     },
     takeClient(exempt, discountPct) {
       fig.tax_exempt = exempt;

@@ -213,7 +213,7 @@ async function expensesView(ctx: ViewContext): Promise<void> {
         [
           { label: 'Date', cls: 'date', cell: (x) => fmtDate(x.date) },
           { label: 'Paid to', cls: 'words', cell: (x) => h('strong', {}, x.vendor) },
-          { label: 'Category', cell: (x) => label(EXPENSE_CATS, x.category) },
+          { label: 'Category', cls: 'words', cell: (x) => label(EXPENSE_CATS, x.category) },
           { label: 'What for', cls: 'words', cell: (x) => x.description },
           { label: 'Client', cls: 'words', cell: (x) => x.client_id_name ?? '' },
           {

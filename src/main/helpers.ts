@@ -1,36 +1,9 @@
-// Small helpers with which services raise user-facing failures and clean
-// values taken from request payloads. Payloads are untrusted JSON: every
-// helper accepts anything and either returns a clean value or fails clearly.
+// The host's small helpers: the clock's texts and LIKE patterns, beside the
+// failures and payload readers it shares with the screens (re-exported here,
+// so a service module has one place to import them from).
 
-import { isDate } from '../shared/calc';
-
-export type ErrorCode = 'auth' | 'forbidden' | 'locked' | 'badlogin';
-
-export class AppError extends Error {
-  readonly code: string | undefined;
-  /** Marks the message as written for the user, so the bridge passes it on without logging. */
-  readonly userMessage = true;
-
-  constructor(message: string, code?: string) {
-    super(message);
-    this.name = 'AppError';
-    this.code = code;
-  }
-}
-
-export function isAppError(e: unknown): e is AppError {
-  if (e instanceof AppError) return true;
-  try {
-    return typeof e === 'object' && e !== null && (e as AppError).userMessage === true;
-  } catch {
-    // a failure whose properties throw is certainly not one of ours
-    return false;
-  }
-}
-
-export function fail(message: string, code?: ErrorCode | string): never {
-  throw new AppError(message, code);
-}
+export { amount, int, isDate, needDate, optDate, own, rec, setOwn, str } from '../shared/decode';
+export { AppError, type ErrorCode, fail, isAppError } from '../shared/errors';
 
 /** The current moment as ISO-8601 UTC text with milliseconds; text order is time order. */
 export function nowIso(ms: number = Date.now()): string {
@@ -44,88 +17,6 @@ export function today(ms: number = Date.now()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Longest text kept when a caller names no limit; guards against megabyte junk. */
-const DEFAULT_MAX = 10000;
-
-export function str(value: unknown, max: number = DEFAULT_MAX): string {
-  if (value === undefined || value === null) return '';
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    text = String(value);
-  else return '';
-  // Cut by code points so a surrogate pair is never split in half.
-  const trimmed = text.trim();
-  if (trimmed.length <= max) return trimmed;
-  return Array.from(trimmed).slice(0, max).join('');
-}
-
-/** A whole number; fractions are cut toward zero; non-numbers give the default. */
-export function int(value: unknown, dflt = 0): number {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) n = Number(value);
-  else return dflt;
-  if (!Number.isFinite(n)) return dflt;
-  const t = Math.trunc(n);
-  return Number.isSafeInteger(t) ? t : dflt;
-}
-
-export { isDate };
-
-export function needDate(value: unknown, label = 'the date'): string {
-  if (isDate(value)) return value;
-  fail(`Please enter ${label} as a valid date.`);
-}
-
-/** Null for an absent or empty value, the date when valid; other text is refused rather than silently dropped. */
-export function optDate(value: unknown, label = 'the date'): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (isDate(value)) return value;
-  fail(`Please enter ${label} as a valid date, or leave it empty.`);
-}
-
-const AMOUNT_MAX = Number.MAX_SAFE_INTEGER;
-
-/**
- * A value already in its integer unit (cents, thousandths, days, a count).
- * Fractions are refused rather than rounded: a fraction here means the
- * caller skipped its conversion, and rounding would hide that.
- */
-export function amount(value: unknown, label: string, opts: { min?: number; max?: number } = {}): number {
-  const min = opts.min ?? 0;
-  const max = opts.max ?? AMOUNT_MAX;
-  let n: number | null = null;
-  if (value === undefined || value === null || value === '') n = 0;
-  else if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) n = Number(value);
-  if (n === null || !Number.isSafeInteger(n)) fail(`Please enter ${label} as a whole number.`);
-  if (n < min || n > max) fail(`${capital(label)} must be between ${min} and ${max}.`);
-  return n;
-}
-
 export function likeOf(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function capital(s: string): string {
-  return s.charAt(0).toUpperCase() + s.slice(1);
-}
-
-/** A payload field that must be a plain record; anything else counts as an empty one. */
-export function rec(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** A payload's own field: inherited names such as `__proto__` or `constructor` never answer. */
-export function own(obj: unknown, key: string): unknown {
-  const r = rec(obj);
-  return Object.hasOwn(r, key) ? r[key] : undefined;
-}
-
-/** Sets a key taken from data (a currency code, say) as an own property, so `__proto__` is never a setter. */
-export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
 }

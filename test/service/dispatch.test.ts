@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, open } from '../../src/main/db';
-import { accessTable, type Requests, Service, type UserRow, unservedRequests } from '../../src/main/service';
+import { accessTable, type Handlers, Service, type UserRow, unservedRequests } from '../../src/main/service';
 import { joinAreas } from '../../src/main/service/table';
 
 const LEVELS: Record<string, string[]> = {
@@ -177,25 +177,27 @@ describe('the request table', () => {
     ]);
   });
 
-  it('refuses a request name that two areas claim, desktop ones included', () => {
+  it('refuses a request that two areas serve, or that no contract declares', () => {
     const run = () => ({ factor: 1 });
-    const a = { name: 'a', requests: { 'ui.setZoom': { level: 'public', run } } satisfies Requests };
-    const b = { name: 'b', requests: { 'ui.setZoom': { level: 'owner' } } satisfies Requests };
+    const a = { name: 'a', handlers: { 'ui.setZoom': run } satisfies Handlers };
+    const b = { name: 'b', handlers: { 'ui.setZoom': run } satisfies Handlers };
     expect(() => joinAreas([a, b])).toThrow(/ui\.setZoom.*twice/);
     expect(() => joinAreas([a, a])).toThrow(/listed twice/);
+    const stray = { name: 's', handlers: { 'demo.laod': run } as Handlers };
+    expect(() => joinAreas([stray])).toThrow(/demo\.laod.*no contract/);
   });
 
-  it('types each entry against the shared request map', () => {
+  it('types each handler against its contract', () => {
     // Each literal below fails the type check; the directives make tsc fail if they ever stop failing.
-    const misspelt: Requests = {
-      // @ts-expect-error a misspelt request name has no type
-      'demo.laod': { level: 'public' },
+    const misspelt: Handlers = {
+      // @ts-expect-error a misspelt request name has no contract
+      'demo.laod': () => null,
     };
-    const wrongAnswer: Requests = {
-      // @ts-expect-error an answer that differs from the request's result type
-      'ui.setZoom': { level: 'public', run: () => ({ factor: 'large' }) },
+    const wrongAnswer: Handlers = {
+      // @ts-expect-error an answer that differs from the contract's result type
+      'ui.setZoom': () => ({ factor: 'large' }),
     };
-    expect(joinAreas([{ name: 'x', requests: misspelt }]).requests.has('demo.laod')).toBe(true);
+    expect(Object.keys(misspelt)).toEqual(['demo.laod']);
     expect(Object.keys(wrongAnswer)).toEqual(['ui.setZoom']);
   });
 });

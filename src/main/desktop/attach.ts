@@ -109,9 +109,9 @@ function attachThumb(ctx: Ctx, p: Record<string, unknown>) {
 
 export const attachArea: Area = {
   name: 'attach',
-  requests: {
-    'attach.add': { level: 'staff', run: attachAdd },
-    'attach.open': { level: 'staff', run: attachOpen },
-    'attach.thumb': { level: 'staff', run: attachThumb },
+  handlers: {
+    'attach.add': attachAdd,
+    'attach.open': attachOpen,
+    'attach.thumb': attachThumb,
   },
 };

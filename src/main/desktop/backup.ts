@@ -53,16 +53,7 @@ export function closeBackup(ctx: Ctx): boolean {
 export const backupArea: Area = {
   name: 'backup',
   // Not built yet: each name answers "Unknown action." until its handler lands.
-  requests: {
-    'backup.list': { level: 'staff' },
-    'backup.now': { level: 'staff' },
-    'backup.toFolder': { level: 'staff' },
-    'backup.pickRestore': { level: 'owner' },
-    'backup.inspect': { level: 'owner' },
-    'backup.restore': { level: 'owner' },
-    'backup.openFolder': { level: 'staff' },
-    'data.startFresh': { level: 'owner' },
-  },
+  handlers: {},
   jobs: {
     hourly: (ctx) => void autoBackup(ctx),
     onClose: (ctx) => void closeBackup(ctx),

@@ -56,57 +56,40 @@ export function safeName(name: unknown): string {
 
 export const desktopArea: Area = {
   name: 'desktop',
-  requests: {
-    'ui.setZoom': {
-      level: 'public',
-      async run(ctx, p) {
-        const factor = zoomFactor(p.size);
-        const win = ctx.host?.window() ?? null;
-        if (win && !win.closed) await win.setZoom(factor);
-        return { factor };
-      },
+  handlers: {
+    'ui.setZoom': async (ctx, p) => {
+      const factor = zoomFactor(p.size);
+      const win = ctx.host?.window() ?? null;
+      if (win && !win.closed) await win.setZoom(factor);
+      return { factor };
     },
-    'log.error': {
-      level: 'public',
-      run(ctx, p) {
-        const place = `screen ${cut(text(p.where), 60)}`;
-        const body = `${cut(text(p.message), 2000)}\n${cut(text(p.stack), 6000)}`;
-        return { file: logError(ctx.info.dataDir, place, body) };
-      },
+    'log.error': (ctx, p) => {
+      const place = `screen ${cut(text(p.where), 60)}`;
+      const body = `${cut(text(p.message), 2000)}\n${cut(text(p.stack), 6000)}`;
+      return { file: logError(ctx.info.dataDir, place, body) };
     },
-    'link.open': {
-      level: 'public',
-      async run(ctx, p) {
-        await openExternal(hostOf(ctx).platform.shell, p.url);
-        return { ok: true };
-      },
+    'link.open': async (ctx, p) => {
+      await openExternal(hostOf(ctx).platform.shell, p.url);
+      return { ok: true };
     },
-    'data.openFolder': {
-      level: 'owner',
-      async run(ctx) {
-        try {
-          await hostOf(ctx).platform.shell.openPath(ctx.info.dataDir);
-        } catch {
-          // a file manager that fails to come up is not reported
-        }
-        return { ok: true };
-      },
+    'data.openFolder': async (ctx) => {
+      try {
+        await hostOf(ctx).platform.shell.openPath(ctx.info.dataDir);
+      } catch {
+        // a file manager that fails to come up is not reported
+      }
+      return { ok: true };
     },
-    'shortcut.desktop': {
-      level: 'staff',
-      run(ctx) {
-        if (hostOf(ctx).platform.os !== 'win32') fail('Desktop shortcuts are made on Windows only.');
-        // WINDOWS: write "Ardentry.lnk" on the Desktop (folders.desktop()), target
-        // env PORTABLE_EXECUTABLE_FILE or else process.execPath, working folder the
-        // target's folder, icon the target's first icon, description "Ardentry by
-        // Keldwick", answering { file }. The desktop layer has no shell-shortcut
-        // writer yet, so until it does this answers the refusal message.
-        fail(
-          'Windows did not allow the shortcut to be made on the Desktop. You can pin the program from the Start menu instead.',
-        );
-      },
+    'shortcut.desktop': (ctx) => {
+      if (hostOf(ctx).platform.os !== 'win32') fail('Desktop shortcuts are made on Windows only.');
+      // WINDOWS: write "Ardentry.lnk" on the Desktop (folders.desktop()), target
+      // env PORTABLE_EXECUTABLE_FILE or else process.execPath, working folder the
+      // target's folder, icon the target's first icon, description "Ardentry by
+      // Keldwick", answering { file }. The desktop layer has no shell-shortcut
+      // writer yet, so until it does this answers the refusal message.
+      fail(
+        'Windows did not allow the shortcut to be made on the Desktop. You can pin the program from the Start menu instead.',
+      );
     },
-    // Not built yet: answers "Unknown action." until its handler lands.
-    'logo.pick': { level: 'owner' },
   },
 };

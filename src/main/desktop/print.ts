@@ -302,34 +302,22 @@ async function previewAction(ctx: Ctx, p: Payload): Promise<{ ok: true } | SaveR
 
 export const printArea: Area = {
   name: 'print',
-  requests: {
-    'print.html': {
-      level: 'staff',
-      async run(ctx, p) {
-        const prep = await buildPrint(ctx, p);
-        return { html: prep.make(false) };
-      },
+  handlers: {
+    'print.html': async (ctx, p) => {
+      const prep = await buildPrint(ctx, p);
+      return { html: prep.make(false) };
     },
-    'print.open': {
-      level: 'staff',
-      async run(ctx, p) {
-        const prep = await buildPrint(ctx, p);
-        return openHtmlPreview(hostOf(ctx), prep.make, prep.title, prep.file);
-      },
+    'print.open': async (ctx, p) => {
+      const prep = await buildPrint(ctx, p);
+      return openHtmlPreview(hostOf(ctx), prep.make, prep.title, prep.file);
     },
-    'print.pdf': {
-      level: 'staff',
-      async run(ctx, p) {
-        const host = hostOf(ctx);
-        const prep = await buildPrint(ctx, p);
-        const result = await saveHtmlPdf(host, prep.make(false), prep.file);
-        if ('file' in result) await host.platform.shell.showItemInFolder(result.file).catch(() => {});
-        return result;
-      },
+    'print.pdf': async (ctx, p) => {
+      const host = hostOf(ctx);
+      const prep = await buildPrint(ctx, p);
+      const result = await saveHtmlPdf(host, prep.make(false), prep.file);
+      if ('file' in result) await host.platform.shell.showItemInFolder(result.file).catch(() => {});
+      return result;
     },
-    'print.preview': {
-      level: 'public',
-      run: previewAction,
-    },
+    'print.preview': previewAction,
   },
 };

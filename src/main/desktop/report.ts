@@ -5,8 +5,5 @@ import type { Area } from '../service/request';
 // Not built yet: each name answers "Unknown action." until its handler lands.
 export const reportArea: Area = {
   name: 'report',
-  requests: {
-    'report.print': { level: 'manager' },
-    'report.export': { level: 'manager' },
-  },
+  handlers: {},
 };

@@ -1,15 +1,16 @@
-// What an area of the service is made of: its requests, each written once
-// with its level and handler under the request's own name, and the work it
-// wants run in the background. The names are keys of the shared `Api`, so a
-// misspelt name or a handler whose answer differs from its type fails the
-// type check.
+// What an area of the service is made of: a handler for each of its
+// requests, bound by the request's name, and the work it wants run in the
+// background. Level and payload decoder come from the request's contract in
+// `src/shared/api`, so a handler gets the payload already read and typed; a
+// misspelt name or a handler whose answer differs from its contract fails
+// the type check.
 
-import type { InstallInfo, Level, PayloadOf, RequestName, ResultOf, Role } from '../../shared/api';
+import type { DecodedOf, InstallInfo, Level, PayloadOf, RequestName, ResultOf, Role } from '../../shared/api';
 import type { Bridge } from '../bridge';
 import type { Db } from '../db';
 import type { AppWindow, Platform } from '../platform/types';
 
-/** A request's payload as it arrives: untrusted JSON, always a plain record. */
+/** A payload whose handler still reads it itself: untrusted JSON, always a plain record. */
 export type Payload = Record<string, unknown>;
 
 /** A full row of the users table, as the service holds the signed-in user. */
@@ -68,22 +69,16 @@ export interface Ctx {
   can(level: Level): boolean;
   userName(): string;
   /** Another request made on behalf of this request's user, with its own level check. */
-  call<K extends RequestName>(name: K, payload: PayloadOf<K>): Promise<ResultOf<K>>;
+  call<K extends RequestName, P extends PayloadOf<K>>(name: K, payload: P): Promise<ResultOf<K, P>>;
 }
 
 export type Handler<K extends RequestName> = (
   ctx: Ctx,
-  payload: Payload,
+  payload: DecodedOf<K>,
 ) => ResultOf<K> | Promise<ResultOf<K>>;
 
-export interface Entry<K extends RequestName> {
-  readonly level: Level;
-  /** Absent while the area is not built: the request answers "Unknown action.". */
-  readonly run?: Handler<K>;
-}
-
-/** An area's part of the request table. */
-export type Requests = { readonly [K in RequestName]?: Entry<K> };
+/** An area's handlers, by request name. */
+export type Handlers = { readonly [K in RequestName]?: Handler<K> };
 
 /** Background work an area contributes; the host runs it without a signed-in user. */
 export interface Jobs {
@@ -95,7 +90,7 @@ export interface Jobs {
 
 export interface Area {
   readonly name: string;
-  readonly requests: Requests;
+  readonly handlers: Handlers;
   readonly jobs?: Jobs;
 }
 

@@ -27,7 +27,7 @@ function table(): Table {
 
 /** Every request name with its access level. */
 export function accessTable(): ReadonlyMap<string, Level> {
-  return new Map([...table().requests].map(([name, e]) => [name, e.level]));
+  return new Map([...table().requests].map(([name, e]) => [name, e.contract.level]));
 }
 
 /** Request names that have a level but no handler yet: they answer "Unknown action.". */
@@ -77,10 +77,11 @@ export class Service implements Session {
   async call(method: unknown, payload?: unknown): Promise<unknown> {
     const entry = this.entryFor(method);
     let user = this.user;
-    if (entry.level !== 'public') {
+    const level = entry.contract.level;
+    if (level !== 'public') {
       this.refreshUser();
       user = this.user;
-      refuse(entry.level, user);
+      refuse(level, user);
     }
     return this.run(entry, this.contextFor(user), payload);
   }
@@ -91,9 +92,11 @@ export class Service implements Session {
     return entry;
   }
 
-  private run(entry: TableEntry, ctx: Ctx, payload: unknown): Promise<unknown> {
-    if (!entry.run) fail('Unknown action.');
-    return Promise.resolve(entry.run(ctx, rec(payload)));
+  /** Decodes the payload by the request's contract, then runs its handler with the clean form. */
+  private async run(entry: TableEntry, ctx: Ctx, payload: unknown): Promise<unknown> {
+    const run = entry.run;
+    if (!run) fail('Unknown action.');
+    return run(ctx, entry.contract.decode(rec(payload)));
   }
 
   /** The context of a request made by this user; null for background work. */
@@ -108,10 +111,13 @@ export class Service implements Session {
       need: (level) => refuse(level, user),
       can: (level) => allows(level, user),
       userName: () => user?.name ?? '',
-      call: async <K extends RequestName>(name: K, payload: PayloadOf<K>): Promise<ResultOf<K>> => {
+      call: async <K extends RequestName, P extends PayloadOf<K>>(
+        name: K,
+        payload: P,
+      ): Promise<ResultOf<K, P>> => {
         const entry = this.entryFor(name);
-        refuse(entry.level, user);
-        return (await this.run(entry, ctx, payload)) as ResultOf<K>;
+        refuse(entry.contract.level, user);
+        return (await this.run(entry, ctx, payload)) as ResultOf<K, P>;
       },
     };
     return ctx;

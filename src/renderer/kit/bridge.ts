@@ -74,10 +74,10 @@ function asEnvelope(body: unknown): Envelope<unknown> | null {
 }
 
 /** Sends one request and answers its envelope; never throws. */
-export async function call<K extends RequestName>(
+export async function call<K extends RequestName, P extends PayloadOf<K>>(
   method: K,
-  payload: PayloadOf<K>,
-): Promise<Envelope<ResultOf<K>>> {
+  payload: P,
+): Promise<Envelope<ResultOf<K, P>>> {
   const token = await startSession();
   if (!token) return failure(HOST_GONE);
   let res: Response;
@@ -97,5 +97,5 @@ export async function call<K extends RequestName>(
   } catch {
     return failure(HOST_GONE);
   }
-  return (asEnvelope(body) as Envelope<ResultOf<K>> | null) ?? failure(HOST_GONE);
+  return (asEnvelope(body) as Envelope<ResultOf<K, P>> | null) ?? failure(HOST_GONE);
 }

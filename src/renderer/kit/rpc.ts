@@ -19,7 +19,10 @@ export class RpcError extends Error {
   }
 }
 
-export async function rpc<K extends RequestName>(method: K, payload: PayloadOf<K>): Promise<ResultOf<K>> {
+export async function rpc<K extends RequestName, P extends PayloadOf<K>>(
+  method: K,
+  payload: P,
+): Promise<ResultOf<K, P>> {
   const env = await call(method, payload);
   if (env.ok) return env.data;
   if (env.code === 'auth') {

@@ -3,7 +3,8 @@
 // screens before the application (welcome, wizard, start fresh). Each screen
 // keeps its own memory in its own folder; this holds only what is shared.
 
-import type { AppState, Role } from '../../shared/api';
+import { type AppState, REQUESTS, type RequestName, type Role } from '../../shared/api';
+import { meets } from '../../shared/roles';
 import type { Settings } from '../../shared/settings-types';
 
 export type SetupMode = 'own' | null;
@@ -31,6 +32,17 @@ export const S: Session = {
 
 export function role(): Role | null {
   return S.app?.user?.role ?? null;
+}
+
+/**
+ * Whether the signed-in user may make a request, read from the request's own
+ * contract: the screens offer an action only where the host would take it.
+ */
+export function can(name: RequestName): boolean {
+  const level = REQUESTS[name].level;
+  if (level === 'public') return true;
+  const r = role();
+  return r !== null && meets(r, level);
 }
 
 export function isOwner(): boolean {

@@ -2,6 +2,7 @@
 
 import type { AgingKey } from '../calc';
 import type { Ok } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 import type { PaymentRow } from './payments';
 import type { UnbilledWork } from './work';
 
@@ -228,17 +229,19 @@ export interface Statement {
   currencies: string[];
 }
 
-export interface ClientsApi {
-  'clients.list': {
-    payload: { q?: string; active?: string; owing?: boolean };
-    result: { rows: ClientListRow[] };
-  };
-  'clients.get': { payload: { id: number }; result: ClientPage };
-  'clients.options': { payload: Record<string, never>; result: ClientOption[] };
-  'clients.save': { payload: ClientInput; result: ClientFull };
-  'clients.delete': { payload: { id: number }; result: Ok };
-  'clients.statement': {
-    payload: { id: number; from?: string; to?: string; currency?: string };
-    result: Statement;
-  };
-}
+export const clients = {
+  'clients.list': contract(
+    'staff',
+    unchecked<{ q?: string; active?: string; owing?: boolean }>,
+    result<{ rows: ClientListRow[] }>(),
+  ),
+  'clients.get': contract('staff', unchecked<{ id: number }>, result<ClientPage>()),
+  'clients.options': contract('staff', unchecked<Record<string, never>>, result<ClientOption[]>()),
+  'clients.save': contract('manager', unchecked<ClientInput>, result<ClientFull>()),
+  'clients.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
+  'clients.statement': contract(
+    'manager',
+    unchecked<{ id: number; from?: string; to?: string; currency?: string }>,
+    result<Statement>(),
+  ),
+} satisfies Contracts;

@@ -12,12 +12,3 @@ export type Envelope<T> = { ok: true; data: T } | { ok: false; error: string; co
 
 /** An empty payload. */
 export type Empty = Record<string, never>;
-
-/**
- * A request whose area is not built yet: its name and level are known, its
- * types come with its area. Until then it answers "Unknown action.".
- */
-export interface Pending {
-  payload: Record<string, unknown>;
-  result: unknown;
-}

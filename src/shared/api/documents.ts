@@ -4,6 +4,7 @@ import type { AdjustType, CreditState, DocInput, EstimateState, InvoiceState, To
 import type { TaxDef } from '../settings-types';
 import type { ClientFull } from './clients';
 import type { Ok } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 import type { CreditUseRow, PaymentRow, RefundRow } from './payments';
 import type { EmailLogRow } from './work';
 
@@ -320,18 +321,19 @@ export type PreviewPayload = Omit<DocInput, 'lines'> & {
   credited?: number;
 };
 
-export interface DocumentsApi {
-  'docs.list': { payload: DocListPayload; result: DocList };
-  'docs.get': { payload: { id: number }; result: FullDoc };
-  'docs.preview': { payload: PreviewPayload; result: Totals };
-  'docs.new': { payload: { type: DocType; client_id?: number | null }; result: NewDoc };
-  'docs.save': { payload: DocSavePayload; result: FullDoc };
-  'docs.delete': { payload: { id: number }; result: Ok };
-  'docs.convert': { payload: { id: number; date?: string }; result: FullDoc };
-  'docs.copy': {
-    payload: { id: number; type?: DocType; draft?: boolean; date?: string };
-    result: FullDoc;
-  };
-  'docs.setStatus': { payload: { id: number; status: DocStatus }; result: FullDoc };
-  'docs.markSent': { payload: { id: number; how?: string }; result: Ok };
-}
+export const documents = {
+  'docs.list': contract('staff', unchecked<DocListPayload>, result<DocList>()),
+  'docs.get': contract('staff', unchecked<{ id: number }>, result<FullDoc>()),
+  'docs.preview': contract('staff', unchecked<PreviewPayload>, result<Totals>()),
+  'docs.new': contract('manager', unchecked<{ type: DocType; client_id?: number | null }>, result<NewDoc>()),
+  'docs.save': contract('manager', unchecked<DocSavePayload>, result<FullDoc>()),
+  'docs.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
+  'docs.convert': contract('manager', unchecked<{ id: number; date?: string }>, result<FullDoc>()),
+  'docs.copy': contract(
+    'manager',
+    unchecked<{ id: number; type?: DocType; draft?: boolean; date?: string }>,
+    result<FullDoc>(),
+  ),
+  'docs.setStatus': contract('manager', unchecked<{ id: number; status: DocStatus }>, result<FullDoc>()),
+  'docs.markSent': contract('manager', unchecked<{ id: number; how?: string }>, result<Ok>()),
+} satisfies Contracts;

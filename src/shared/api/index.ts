@@ -1,20 +1,24 @@
-// The one map of request names to payload and result types, shared by the
-// host and the screens: a misspelt request or payload field fails the type
-// check instead of the user. Each area keeps its part in a file of its own.
+// The one table of requests, shared by the host and the screens: each area
+// declares its requests in a file of its own (level, decoder, answer), and
+// they are joined here, once. A misspelt request or payload field fails the
+// type check instead of the user.
 
-import type { ClientsApi } from './clients';
-import type { DesktopApi } from './desktop';
-import type { DocumentsApi } from './documents';
-import type { PaymentsApi } from './payments';
-import type { PendingApi } from './pending';
-import type { PrintApi } from './print';
-import type { RecordsApi } from './records';
-import type { SettingsApi } from './settings';
-import type { UsersApi } from './users';
-import type { WorkApi } from './work';
+import { clients } from './clients';
+import type { AnswerTo, Decoded, PayloadIn } from './contract';
+import { joinContracts } from './contract';
+import { desktop } from './desktop';
+import { documents } from './documents';
+import { payments } from './payments';
+import { toCome } from './pending';
+import { print } from './print';
+import { records } from './records';
+import { settings } from './settings';
+import { users } from './users';
+import { work } from './work';
 
 export type * from './clients';
 export type * from './common';
+export type * from './contract';
 export type * from './desktop';
 export type * from './documents';
 export type * from './payments';
@@ -24,19 +28,29 @@ export type * from './settings';
 export type * from './users';
 export type * from './work';
 
-/** A payload type lists what a caller may send; the host still treats every payload as untrusted JSON. */
-export interface Api
-  extends UsersApi,
-    SettingsApi,
-    DesktopApi,
-    RecordsApi,
-    ClientsApi,
-    WorkApi,
-    DocumentsApi,
-    PaymentsApi,
-    PrintApi,
-    PendingApi {}
+export const REQUESTS = joinContracts(
+  users,
+  settings,
+  desktop,
+  records,
+  clients,
+  work,
+  documents,
+  payments,
+  print,
+  toCome,
+);
 
-export type RequestName = keyof Api;
-export type PayloadOf<K extends RequestName> = Api[K]['payload'];
-export type ResultOf<K extends RequestName> = Api[K]['result'];
+export type Requests = typeof REQUESTS;
+export type RequestName = keyof Requests;
+/** What a caller sends. */
+export type PayloadOf<K extends RequestName> = PayloadIn<Requests[K]>;
+/** What the handler gets, once the decoder has read the payload. */
+export type DecodedOf<K extends RequestName> = Decoded<Requests[K]>;
+/** The answer; for a request whose answer follows its payload, the answer to payload `P`. */
+export type ResultOf<K extends RequestName, P = PayloadOf<K>> = AnswerTo<Requests[K], P>;
+
+/** Whether a name is a declared request; inherited names such as `constructor` are not. */
+export function isRequestName(name: unknown): name is RequestName {
+  return typeof name === 'string' && Object.hasOwn(REQUESTS, name);
+}

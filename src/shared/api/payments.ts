@@ -1,6 +1,7 @@
 // Payments, credit uses and refunds.
 
 import type { Ok } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 import type { FullDoc } from './documents';
 
 /** A row of `payments`. */
@@ -103,14 +104,22 @@ export interface RefundAddPayload {
   notes?: string;
 }
 
-export interface PaymentsApi {
-  'payments.add': { payload: PaymentAddPayload; result: { id: number; doc: FullDoc } };
-  'payments.delete': { payload: { id: number }; result: Ok };
-  'payments.list': { payload: PaymentsListPayload; result: PaymentsList };
-  'payments.get': { payload: { id: number }; result: { payment: PaymentRow; doc: FullDoc } };
-  'credits.apply': { payload: CreditApplyPayload; result: { ok: true; amount: number } };
-  'credits.unapply': { payload: { id: number }; result: Ok };
-  'credits.open': { payload: { client_id: number; currency?: string }; result: OpenCredit[] };
-  'refunds.add': { payload: RefundAddPayload; result: Ok };
-  'refunds.delete': { payload: { id: number }; result: Ok };
-}
+export const payments = {
+  'payments.add': contract('manager', unchecked<PaymentAddPayload>, result<{ id: number; doc: FullDoc }>()),
+  'payments.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
+  'payments.list': contract('manager', unchecked<PaymentsListPayload>, result<PaymentsList>()),
+  'payments.get': contract(
+    'manager',
+    unchecked<{ id: number }>,
+    result<{ payment: PaymentRow; doc: FullDoc }>(),
+  ),
+  'credits.apply': contract('manager', unchecked<CreditApplyPayload>, result<{ ok: true; amount: number }>()),
+  'credits.unapply': contract('manager', unchecked<{ id: number }>, result<Ok>()),
+  'credits.open': contract(
+    'manager',
+    unchecked<{ client_id: number; currency?: string }>,
+    result<OpenCredit[]>(),
+  ),
+  'refunds.add': contract('manager', unchecked<RefundAddPayload>, result<Ok>()),
+  'refunds.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
+} satisfies Contracts;

@@ -1,33 +1,33 @@
 // Requests of the areas still to be built. Each area moves its names out of
 // here into a file of its own, with real types, when it is built.
 
-import type { Pending } from './common';
+import { type Contracts, contract, pending, result } from './contract';
 
-export interface PendingApi {
-  'docs.reminded': Pending;
-  'docs.emailDefaults': Pending;
-  'recurring.list': Pending;
-  'recurring.run': Pending;
-  'recurring.toggle': Pending;
-  'reminders.list': Pending;
-  'reports.run': Pending;
-  'reports.currencies': Pending;
-  'dashboard.summary': Pending;
-  'demo.load': Pending;
-  'demo.info': Pending;
+export const toCome = {
+  'docs.reminded': contract('manager', pending, result<unknown>()),
+  'docs.emailDefaults': contract('manager', pending, result<unknown>()),
+  'recurring.list': contract('manager', pending, result<unknown>()),
+  'recurring.run': contract('manager', pending, result<unknown>()),
+  'recurring.toggle': contract('manager', pending, result<unknown>()),
+  'reminders.list': contract('manager', pending, result<unknown>()),
+  'reports.run': contract('manager', pending, result<unknown>()),
+  'reports.currencies': contract('manager', pending, result<unknown>()),
+  'dashboard.summary': contract('staff', pending, result<unknown>()),
+  'demo.load': contract('public', pending, result<unknown>()),
+  'demo.info': contract('staff', pending, result<unknown>()),
   // Desktop requests of areas still to come.
-  'email.setPassword': Pending;
-  'email.test': Pending;
-  'email.send': Pending;
-  'report.print': Pending;
-  'report.export': Pending;
-  'data.startFresh': Pending;
-  'logo.pick': Pending;
-  'backup.list': Pending;
-  'backup.now': Pending;
-  'backup.toFolder': Pending;
-  'backup.pickRestore': Pending;
-  'backup.inspect': Pending;
-  'backup.restore': Pending;
-  'backup.openFolder': Pending;
-}
+  'email.setPassword': contract('owner', pending, result<unknown>()),
+  'email.test': contract('owner', pending, result<unknown>()),
+  'email.send': contract('manager', pending, result<unknown>()),
+  'report.print': contract('manager', pending, result<unknown>()),
+  'report.export': contract('manager', pending, result<unknown>()),
+  'data.startFresh': contract('owner', pending, result<unknown>()),
+  'logo.pick': contract('owner', pending, result<unknown>()),
+  'backup.list': contract('staff', pending, result<unknown>()),
+  'backup.now': contract('staff', pending, result<unknown>()),
+  'backup.toFolder': contract('staff', pending, result<unknown>()),
+  'backup.pickRestore': contract('owner', pending, result<unknown>()),
+  'backup.inspect': contract('owner', pending, result<unknown>()),
+  'backup.restore': contract('owner', pending, result<unknown>()),
+  'backup.openFolder': contract('staff', pending, result<unknown>()),
+} satisfies Contracts;

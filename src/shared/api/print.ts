@@ -2,6 +2,7 @@
 // preview, the preview window, and the PDF saved where the user chooses.
 
 import type { Ok } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 
 export type PrintKindName = 'doc' | 'statement' | 'receipt';
 
@@ -22,10 +23,14 @@ export type SaveResult = { file: string } | { canceled: true };
 
 export type PreviewAction = 'print' | 'pdf' | 'close';
 
-export interface PrintApi {
-  'print.html': { payload: PrintPayload; result: { html: string } };
-  'print.open': { payload: PrintPayload; result: Ok };
-  'print.pdf': { payload: PrintPayload; result: SaveResult };
+export const print = {
+  'print.html': contract('staff', unchecked<PrintPayload>, result<{ html: string }>()),
+  'print.open': contract('staff', unchecked<PrintPayload>, result<Ok>()),
+  'print.pdf': contract('staff', unchecked<PrintPayload>, result<SaveResult>()),
   /** A button of an open preview window, naming the preview it belongs to. */
-  'print.preview': { payload: { id: string; action: PreviewAction }; result: Ok | SaveResult };
-}
+  'print.preview': contract(
+    'public',
+    unchecked<{ id: string; action: PreviewAction }>,
+    result<Ok | SaveResult>(),
+  ),
+} satisfies Contracts;

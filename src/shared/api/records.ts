@@ -1,6 +1,7 @@
 // Registry-driven record types: products, expenses and the label lists.
 
 import type { Ok } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 
 export type EntityName = 'items' | 'expenses';
 
@@ -62,13 +63,14 @@ export interface RecOption {
   active?: number;
 }
 
-export interface RecordsApi {
-  'rec.list': { payload: RecListPayload; result: { rows: RecordRow[]; total: number } };
-  'rec.get': { payload: { entity: EntityName; id: number }; result: RecordRow };
-  'rec.save': {
-    payload: { entity: EntityName; id?: number; values: Record<string, unknown> };
-    result: RecordRow;
-  };
-  'rec.delete': { payload: { entity: EntityName; id: number }; result: Ok };
-  'rec.options': { payload: { entity: EntityName }; result: RecOption[] };
-}
+export const records = {
+  'rec.list': contract('staff', unchecked<RecListPayload>, result<{ rows: RecordRow[]; total: number }>()),
+  'rec.get': contract('staff', unchecked<{ entity: EntityName; id: number }>, result<RecordRow>()),
+  'rec.save': contract(
+    'staff',
+    unchecked<{ entity: EntityName; id?: number; values: Record<string, unknown> }>,
+    result<RecordRow>(),
+  ),
+  'rec.delete': contract('staff', unchecked<{ entity: EntityName; id: number }>, result<Ok>()),
+  'rec.options': contract('staff', unchecked<{ entity: EntityName }>, result<RecOption[]>()),
+} satisfies Contracts;

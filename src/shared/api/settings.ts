@@ -2,9 +2,14 @@
 
 import type { Settings, SettingsSection, TaxDef } from '../settings-types';
 import type { Empty } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 
-export interface SettingsApi {
-  'settings.get': { payload: Empty; result: Settings };
-  'settings.save': { payload: { section: SettingsSection; value: unknown }; result: Settings };
-  'settings.taxPreset': { payload: { region: string }; result: TaxDef[] };
-}
+export const settings = {
+  'settings.get': contract('staff', unchecked<Empty>, result<Settings>()),
+  'settings.save': contract(
+    'owner',
+    unchecked<{ section: SettingsSection; value: unknown }>,
+    result<Settings>(),
+  ),
+  'settings.taxPreset': contract('staff', unchecked<{ region: string }>, result<TaxDef[]>()),
+} satisfies Contracts;

@@ -2,6 +2,7 @@
 
 import type { Settings } from '../settings-types';
 import type { AuthType, Empty, Ok, Role } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 
 export interface Prefs {
   theme?: 'light' | 'dark' | 'system';
@@ -55,10 +56,11 @@ export interface AppState extends InstallInfo {
   damaged_settings: string[];
 }
 
-export interface UsersApi {
-  'app.state': { payload: Empty; result: AppState };
-  'auth.setup': {
-    payload: {
+export const users = {
+  'app.state': contract('public', unchecked<Empty>, result<AppState>()),
+  'auth.setup': contract(
+    'public',
+    unchecked<{
       name: string;
       auth_type?: AuthType;
       secret?: string;
@@ -67,24 +69,33 @@ export interface UsersApi {
       money?: Partial<Settings['money']>;
       taxes?: Partial<Settings['taxes']>;
       docs?: Partial<Settings['docs']>;
-    };
-    result: AppState;
-  };
-  'auth.login': { payload: { user_id: number; secret: string }; result: AppState };
-  'auth.logout': { payload: Empty; result: AppState };
-  'auth.changeOwnSecret': { payload: { current: string; auth_type: AuthType; secret: string }; result: Ok };
-  'me.setPrefs': { payload: { theme?: string; text_size?: string }; result: Prefs };
-  'users.list': { payload: Empty; result: PublicUser[] };
-  'users.save': {
-    payload: {
+    }>,
+    result<AppState>(),
+  ),
+  'auth.login': contract('public', unchecked<{ user_id: number; secret: string }>, result<AppState>()),
+  'auth.logout': contract('public', unchecked<Empty>, result<AppState>()),
+  'auth.changeOwnSecret': contract(
+    'staff',
+    unchecked<{ current: string; auth_type: AuthType; secret: string }>,
+    result<Ok>(),
+  ),
+  'me.setPrefs': contract('staff', unchecked<{ theme?: string; text_size?: string }>, result<Prefs>()),
+  'users.list': contract('owner', unchecked<Empty>, result<PublicUser[]>()),
+  'users.save': contract(
+    'owner',
+    unchecked<{
       id?: number;
       name: string;
       role: Role;
       active?: boolean;
       auth_type?: AuthType;
       secret?: string;
-    };
-    result: PublicUser;
-  };
-  'users.setSecret': { payload: { id: number; auth_type: AuthType; secret: string }; result: Ok };
-}
+    }>,
+    result<PublicUser>(),
+  ),
+  'users.setSecret': contract(
+    'owner',
+    unchecked<{ id: number; auth_type: AuthType; secret: string }>,
+    result<Ok>(),
+  ),
+} satisfies Contracts;

@@ -1,6 +1,7 @@
 // Time, unbilled work, attachments and the e-mail log.
 
 import type { Empty, Ok } from './common';
+import { type Contracts, contract, result, unchecked } from './contract';
 
 export interface TimeRow {
   id: number;
@@ -98,30 +99,38 @@ export interface EmailLogRow {
   by_name: string;
 }
 
-export interface WorkApi {
-  'time.list': {
-    payload: { from?: string; to?: string; client_id?: number | null; unbilled?: boolean; q?: string };
-    result: { rows: TimeListRow[]; minutes: number; amount: number };
-  };
-  'time.save': { payload: TimeInput; result: { id: number } };
-  'time.delete': { payload: { id: number }; result: Ok };
-  'time.start': {
-    payload: { client_id?: number | null; project?: string; description?: string; rate?: number | null };
-    result: RunningTimer;
-  };
-  'time.stop': { payload: Empty; result: { id: number; minutes: number } };
-  'time.running': { payload: Empty; result: RunningTimer | null };
-  'unbilled.list': {
-    payload: { client_id?: number | null };
-    result: UnbilledWork | UnbilledSummary[];
-  };
-  'attachments.list': { payload: { owner_type: string; owner_id: number }; result: Attachment[] };
-  'attachments.remove': { payload: { id: number }; result: Ok };
-  'email.log': { payload: { limit?: number }; result: { rows: EmailLogRow[] } };
-  'attach.add': {
-    payload: { owner_type: string; owner_id: number };
-    result: Attachment | { canceled: true };
-  };
-  'attach.open': { payload: { id: number }; result: { ok: true; file: string } };
-  'attach.thumb': { payload: { id: number }; result: { dataUrl: string | null } };
-}
+export const work = {
+  'time.list': contract(
+    'staff',
+    unchecked<{ from?: string; to?: string; client_id?: number | null; unbilled?: boolean; q?: string }>,
+    result<{ rows: TimeListRow[]; minutes: number; amount: number }>(),
+  ),
+  'time.save': contract('staff', unchecked<TimeInput>, result<{ id: number }>()),
+  'time.delete': contract('staff', unchecked<{ id: number }>, result<Ok>()),
+  'time.start': contract(
+    'staff',
+    unchecked<{ client_id?: number | null; project?: string; description?: string; rate?: number | null }>,
+    result<RunningTimer>(),
+  ),
+  'time.stop': contract('staff', unchecked<Empty>, result<{ id: number; minutes: number }>()),
+  'time.running': contract('staff', unchecked<Empty>, result<RunningTimer | null>()),
+  'unbilled.list': contract(
+    'manager',
+    unchecked<{ client_id?: number | null }>,
+    result<UnbilledWork | UnbilledSummary[]>(),
+  ),
+  'attachments.list': contract(
+    'staff',
+    unchecked<{ owner_type: string; owner_id: number }>,
+    result<Attachment[]>(),
+  ),
+  'attachments.remove': contract('staff', unchecked<{ id: number }>, result<Ok>()),
+  'email.log': contract('manager', unchecked<{ limit?: number }>, result<{ rows: EmailLogRow[] }>()),
+  'attach.add': contract(
+    'staff',
+    unchecked<{ owner_type: string; owner_id: number }>,
+    result<Attachment | { canceled: true }>(),
+  ),
+  'attach.open': contract('staff', unchecked<{ id: number }>, result<{ ok: true; file: string }>()),
+  'attach.thumb': contract('staff', unchecked<{ id: number }>, result<{ dataUrl: string | null }>()),
+} satisfies Contracts;

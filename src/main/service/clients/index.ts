@@ -1,20 +1,20 @@
 // Clients, their contacts and addresses, and statements.
 
-import type { Area, Requests } from '../request';
+import type { Area, Handlers } from '../request';
 import { clients_delete, clients_get, clients_options, clients_save } from './clients';
 import { clients_list } from './list';
 import { clients_statement } from './statement';
 
-const requests = {
-  'clients.list': { level: 'staff', run: clients_list },
-  'clients.get': { level: 'staff', run: clients_get },
-  'clients.options': { level: 'staff', run: clients_options },
-  'clients.save': { level: 'manager', run: clients_save },
-  'clients.delete': { level: 'manager', run: clients_delete },
-  'clients.statement': { level: 'manager', run: clients_statement },
-} satisfies Requests;
+const handlers = {
+  'clients.list': clients_list,
+  'clients.get': clients_get,
+  'clients.options': clients_options,
+  'clients.save': clients_save,
+  'clients.delete': clients_delete,
+  'clients.statement': clients_statement,
+} satisfies Handlers;
 
-export const clientsArea: Area = { name: 'clients', requests };
+export const clientsArea: Area = { name: 'clients', handlers };
 
 export { clientBalances } from './balances';
 export { addressText, type BillTo, billToFor } from './billto';

@@ -5,9 +5,5 @@ import type { Area } from '../request';
 // Not built yet: each name answers "Unknown action." until its handler lands.
 export const mailArea: Area = {
   name: 'mail',
-  requests: {
-    'email.setPassword': { level: 'owner' },
-    'email.test': { level: 'owner' },
-    'email.send': { level: 'manager' },
-  },
+  handlers: {},
 };

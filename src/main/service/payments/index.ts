@@ -1,20 +1,20 @@
 // Payments, credit uses and refunds.
 
-import type { Area, Requests } from '../request';
+import type { Area, Handlers } from '../request';
 import { credits_apply, credits_open, credits_unapply } from './credits';
 import { payments_add, payments_delete, payments_get, payments_list } from './payments';
 import { refunds_add, refunds_delete } from './refunds';
 
-const requests = {
-  'payments.add': { level: 'manager', run: payments_add },
-  'payments.delete': { level: 'manager', run: payments_delete },
-  'payments.list': { level: 'manager', run: payments_list },
-  'payments.get': { level: 'manager', run: payments_get },
-  'credits.apply': { level: 'manager', run: credits_apply },
-  'credits.unapply': { level: 'manager', run: credits_unapply },
-  'credits.open': { level: 'manager', run: credits_open },
-  'refunds.add': { level: 'manager', run: refunds_add },
-  'refunds.delete': { level: 'manager', run: refunds_delete },
-} satisfies Requests;
+const handlers = {
+  'payments.add': payments_add,
+  'payments.delete': payments_delete,
+  'payments.list': payments_list,
+  'payments.get': payments_get,
+  'credits.apply': credits_apply,
+  'credits.unapply': credits_unapply,
+  'credits.open': credits_open,
+  'refunds.add': refunds_add,
+  'refunds.delete': refunds_delete,
+} satisfies Handlers;
 
-export const paymentsArea: Area = { name: 'payments', requests };
+export const paymentsArea: Area = { name: 'payments', handlers };

@@ -3,7 +3,7 @@
 import type { Area } from '../request';
 import { recordsRequests } from './records';
 
-export const recordsArea: Area = { name: 'records', requests: recordsRequests };
+export const recordsArea: Area = { name: 'records', handlers: recordsRequests };
 
 export { cleanRecord, entity } from './records';
 export { taxIds } from './taxes';

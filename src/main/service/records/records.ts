@@ -7,7 +7,7 @@ import { type Entity, entityOf, type Field, fieldOf, type OrderTerm } from '../.
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { amount, fail, int, isDate, likeOf, nowIso, optDate, own, rec, str } from '../../helpers';
-import type { Ctx, Payload, Requests } from '../request';
+import type { Ctx, Handlers, Payload } from '../request';
 import { removeAttachments } from '../work/attachments';
 import { taxIds } from './taxes';
 
@@ -200,11 +200,11 @@ function rec_options(ctx: Ctx, p: Payload): RecOption[] {
 }
 
 export const recordsRequests = {
-  'rec.list': { level: 'staff', run: rec_list },
-  'rec.get': { level: 'staff', run: rec_get },
-  'rec.save': { level: 'staff', run: rec_save },
-  'rec.delete': { level: 'staff', run: rec_delete },
-  'rec.options': { level: 'staff', run: rec_options },
-} satisfies Requests;
+  'rec.list': rec_list,
+  'rec.get': rec_get,
+  'rec.save': rec_save,
+  'rec.delete': rec_delete,
+  'rec.options': rec_options,
+} satisfies Handlers;
 
 export type { EntityName };

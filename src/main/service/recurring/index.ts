@@ -19,14 +19,7 @@ export function runRecurring(ctx: Ctx): string[] | null {
 export const recurringArea: Area = {
   name: 'recurring',
   // Not built yet: each name answers "Unknown action." until its handler lands.
-  requests: {
-    'recurring.list': { level: 'manager' },
-    'recurring.run': { level: 'manager' },
-    'recurring.toggle': { level: 'manager' },
-    'reminders.list': { level: 'manager' },
-    'docs.reminded': { level: 'manager' },
-    'docs.emailDefaults': { level: 'manager' },
-  },
+  handlers: {},
   jobs: {
     hourly(ctx) {
       const made = runRecurring(ctx);

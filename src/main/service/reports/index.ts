@@ -5,9 +5,5 @@ import type { Area } from '../request';
 // Not built yet: each name answers "Unknown action." until its handler lands.
 export const reportsArea: Area = {
   name: 'reports',
-  requests: {
-    'reports.run': { level: 'manager' },
-    'reports.currencies': { level: 'manager' },
-    'dashboard.summary': { level: 'staff' },
-  },
+  handlers: {},
 };

@@ -5,8 +5,5 @@ import type { Area } from '../request';
 // Not built yet: each name answers "Unknown action." until its handler lands.
 export const sampleArea: Area = {
   name: 'sample',
-  requests: {
-    'demo.load': { level: 'public' },
-    'demo.info': { level: 'staff' },
-  },
+  handlers: {},
 };

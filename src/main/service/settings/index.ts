@@ -3,6 +3,6 @@
 import type { Area } from '../request';
 import { settingsRequests } from './settings';
 
-export const settingsArea: Area = { name: 'settings', requests: settingsRequests };
+export const settingsArea: Area = { name: 'settings', handlers: settingsRequests };
 
 export * from './settings';

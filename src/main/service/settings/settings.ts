@@ -15,7 +15,7 @@ import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, int, own, rec, str } from '../../helpers';
 import { logError } from '../../log';
-import type { Ctx, Payload, Requests } from '../request';
+import type { Ctx, Handlers, Payload } from '../request';
 
 const TEMPLATE_KINDS: readonly TemplateKind[] = [
   'invoice',
@@ -530,7 +530,7 @@ function settings_taxPreset(_ctx: Ctx, payload: Payload): TaxDef[] {
 }
 
 export const settingsRequests = {
-  'settings.get': { level: 'staff', run: settings_get },
-  'settings.taxPreset': { level: 'staff', run: settings_taxPreset },
-  'settings.save': { level: 'owner', run: settings_save },
-} satisfies Requests;
+  'settings.get': settings_get,
+  'settings.taxPreset': settings_taxPreset,
+  'settings.save': settings_save,
+} satisfies Handlers;

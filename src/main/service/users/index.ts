@@ -3,4 +3,4 @@
 import type { Area } from '../request';
 import { usersRequests } from './users';
 
-export const usersArea: Area = { name: 'users', requests: usersRequests };
+export const usersArea: Area = { name: 'users', handlers: usersRequests };

@@ -10,7 +10,7 @@ import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, int, nowIso, own, str } from '../../helpers';
 import { PRODUCT, VERSION } from '../../version';
-import type { Ctx, Payload, Requests, UserRow } from '../request';
+import type { Ctx, Handlers, Payload, UserRow } from '../request';
 import {
   cleanSection,
   damagedSections,
@@ -358,16 +358,16 @@ function users_setSecret(ctx: Ctx, payload: Payload): Ok {
 }
 
 export const usersRequests = {
-  'app.state': { level: 'public', run: app_state },
-  'auth.setup': { level: 'public', run: auth_setup },
-  'auth.login': { level: 'public', run: auth_login },
-  'auth.logout': { level: 'public', run: auth_logout },
-  'auth.changeOwnSecret': { level: 'staff', run: auth_changeOwnSecret },
-  'me.setPrefs': { level: 'staff', run: me_setPrefs },
-  'users.list': { level: 'owner', run: users_list },
-  'users.save': { level: 'owner', run: users_save },
-  'users.setSecret': { level: 'owner', run: users_setSecret },
-} satisfies Requests;
+  'app.state': app_state,
+  'auth.setup': auth_setup,
+  'auth.login': auth_login,
+  'auth.logout': auth_logout,
+  'auth.changeOwnSecret': auth_changeOwnSecret,
+  'me.setPrefs': me_setPrefs,
+  'users.list': users_list,
+  'users.save': users_save,
+  'users.setSecret': users_setSecret,
+} satisfies Handlers;
 
 /** Whether anyone has been set up yet; background work waits until then. */
 export function hasUsers(db: Db): boolean {

@@ -1,25 +1,25 @@
 // Time, unbilled work, attachments and the e-mail log.
 
-import type { Area, Requests } from '../request';
+import type { Area, Handlers } from '../request';
 import { attachments_list, attachments_remove } from './attachments';
 import { email_log } from './email';
 import { time_delete, time_list, time_save, time_start, time_stop, timeRunning } from './time';
 import { unbilled_list } from './unbilled';
 
-const requests = {
-  'time.list': { level: 'staff', run: time_list },
-  'time.save': { level: 'staff', run: time_save },
-  'time.delete': { level: 'staff', run: time_delete },
-  'time.start': { level: 'staff', run: time_start },
-  'time.stop': { level: 'staff', run: time_stop },
-  'time.running': { level: 'staff', run: timeRunning },
-  'unbilled.list': { level: 'manager', run: unbilled_list },
-  'attachments.list': { level: 'staff', run: attachments_list },
-  'attachments.remove': { level: 'staff', run: attachments_remove },
-  'email.log': { level: 'manager', run: email_log },
-} satisfies Requests;
+const handlers = {
+  'time.list': time_list,
+  'time.save': time_save,
+  'time.delete': time_delete,
+  'time.start': time_start,
+  'time.stop': time_stop,
+  'time.running': timeRunning,
+  'unbilled.list': unbilled_list,
+  'attachments.list': attachments_list,
+  'attachments.remove': attachments_remove,
+  'email.log': email_log,
+} satisfies Handlers;
 
-export const workArea: Area = { name: 'work', requests };
+export const workArea: Area = { name: 'work', handlers };
 
 export {
   attachmentAdd,

@@ -76,6 +76,52 @@ export function amount(value: unknown, label: string, opts: { min?: number; max?
   return n;
 }
 
+/** A yes-or-no field; absent or empty gives the default, and only false, 0, '0' and 'false' read as no. */
+export function flagOn(value: unknown, dflt: boolean): boolean {
+  if (value === undefined || value === null || value === '') return dflt;
+  return !(value === false || value === 0 || value === '0' || value === 'false');
+}
+
+/**
+ * `amount` with one addition: a whole number too large to hold exactly is
+ * out of range as well, and says so, instead of reading as "not a whole number".
+ */
+export function bounded(value: unknown, label: string, opts: { min?: number; max?: number } = {}): number {
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    const min = opts.min ?? 0;
+    const max = opts.max ?? Number.MAX_SAFE_INTEGER;
+    fail(`${label.charAt(0).toUpperCase()}${label.slice(1)} must be between ${min} and ${max}.`);
+  }
+  return amount(value, label, opts);
+}
+
+/** Cents, at least one. */
+export function cents(value: unknown, label: string): number {
+  return bounded(value, label, { min: 1 });
+}
+
+/**
+ * A field whose check the handler makes in its turn: where a request first
+ * looks up a stored record ("That invoice was not found."), a field checked
+ * after it waits, so a payload with two faults names the one the user would
+ * mend first. The rule stays in the decoder; the handler only says when.
+ */
+export type Later<T> = () => T;
+
+export function later<T>(read: () => T): Later<T> {
+  let held: { value: T } | null = null;
+  return () => {
+    held ??= { value: read() };
+    return held.value;
+  };
+}
+
+/** A date that may be left out (null: the handler's own default, today as a rule), else a real day. */
+export function dayOr(value: unknown, label?: string): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  return needDate(value, label);
+}
+
 function capital(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1);
 }

@@ -96,7 +96,9 @@ describe('credit notes applied to invoices', () => {
       'Credit removed',
       'open',
     ]);
-    expect((await failureOf(svc.call('credits.unapply', { id: use.id }))).message).toBe('Not found.');
+    expect((await failureOf(svc.call('credits.unapply', { id: use.id }))).message).toBe(
+      'That credit use was not found.',
+    );
   });
 
   it('keeps a used credit note from dropping below what it gave', async () => {

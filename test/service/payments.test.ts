@@ -89,6 +89,26 @@ describe('payments', () => {
     }
   });
 
+  it('names the first fault in the order the checks are made when a payload has several', async () => {
+    const { svc, save } = await withClient();
+    const inv = await save();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ doc_id: 999, amount: 'ten', date: 'soon' }, 'That invoice was not found.'],
+      [{ doc_id: 'x', amount: -5 }, 'That invoice was not found.'],
+      [{ doc_id: inv.id, amount: 'ten', date: 'soon' }, 'Please enter payment amount as a whole number.'],
+      [
+        { doc_id: inv.id, amount: inv.total + 1, date: 'soon' },
+        'That is more than the balance owing on this invoice. To record extra money, make a credit note for the difference.',
+      ],
+      [{ doc_id: inv.id, amount: 100, date: '2026-02-30' }, 'Please enter the payment date as a valid date.'],
+    ];
+    for (const [payload, message] of cases) {
+      expect((await failureOf(svc.call('payments.add', payload))).message, JSON.stringify(payload)).toBe(
+        message,
+      );
+    }
+  });
+
   it('reads a payment with its invoice, for the receipt', async () => {
     const { svc, save } = await withClient();
     const inv = await save();

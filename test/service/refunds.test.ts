@@ -20,7 +20,7 @@ describe('refunds', () => {
     await call(svc, 'refunds.delete', { id: used.refunds[0].id });
     expect((await call(svc, 'docs.get', { id: cn.id })).state).toBe('partly_used');
     expect((await failureOf(svc.call('refunds.delete', { id: used.refunds[0].id }))).message).toBe(
-      'Not found.',
+      'That refund was not found.',
     );
   });
 

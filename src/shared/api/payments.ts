@@ -1,7 +1,8 @@
 // Payments, credit uses and refunds.
 
+import { cents, dayOr, field, flagOn, type Input, int, isDate, type Later, later, str } from '../decode';
 import type { Ok } from './common';
-import { type Contracts, contract, result, unchecked } from './contract';
+import { type Contracts, contract, result } from './contract';
 import type { FullDoc } from './documents';
 
 /** A row of `payments`. */
@@ -104,22 +105,113 @@ export interface RefundAddPayload {
   notes?: string;
 }
 
+/** Method and texts of a payment or refund; an empty method is stored as `other`. */
+export interface MoneyTexts {
+  method: string;
+  reference: string;
+  notes: string;
+}
+
+function moneyTexts(p: Input<PaymentAddPayload | RefundAddPayload>): MoneyTexts {
+  return {
+    method: str(field(p, 'method'), 30) || 'other',
+    reference: str(field(p, 'reference'), 120),
+    notes: str(field(p, 'notes'), 1000),
+  };
+}
+
+/** An id as the handler looks it up: what does not read as a whole number is 0, which is found nowhere. */
+function idOf<T>(p: Input<T>, key: Extract<keyof T, string>): number {
+  return int(field(p, key), 0);
+}
+
+export interface PaymentAdd extends MoneyTexts {
+  doc_id: number;
+  /** Checked after the invoice is found. */
+  amount: Later<number>;
+  /** Null: today. Checked after the amount. */
+  date: Later<string | null>;
+  is_deposit: boolean;
+}
+
+function decodePaymentAdd(p: Input<PaymentAddPayload>): PaymentAdd {
+  return {
+    doc_id: idOf(p, 'doc_id'),
+    amount: later(() => cents(field(p, 'amount'), 'payment amount')),
+    date: later(() => dayOr(field(p, 'date'), 'the payment date')),
+    ...moneyTexts(p),
+    is_deposit: flagOn(field(p, 'is_deposit'), false),
+  };
+}
+
+export interface PaymentsListQuery {
+  /** Null where the given text is no date: the handler's default range. */
+  from: string | null;
+  to: string | null;
+  client_id: number;
+  method: string;
+}
+
+function decodePaymentsList(p: Input<PaymentsListPayload>): PaymentsListQuery {
+  const from = field(p, 'from');
+  const to = field(p, 'to');
+  return {
+    from: isDate(from) ? from : null,
+    to: isDate(to) ? to : null,
+    client_id: idOf(p, 'client_id'),
+    method: str(field(p, 'method'), 30),
+  };
+}
+
+export interface CreditApply {
+  credit_id: number;
+  invoice_id: number;
+  /** Null: as much as both allow. Checked after the documents are matched. */
+  amount: Later<number | null>;
+  date: Later<string | null>;
+}
+
+function decodeCreditApply(p: Input<CreditApplyPayload>): CreditApply {
+  return {
+    credit_id: idOf(p, 'credit_id'),
+    invoice_id: idOf(p, 'invoice_id'),
+    amount: later(() => {
+      const given = field(p, 'amount');
+      return given === undefined || given === null || given === '' ? null : cents(given, 'amount');
+    }),
+    date: later(() => dayOr(field(p, 'date'))),
+  };
+}
+
+export interface RefundAdd extends MoneyTexts {
+  credit_id: number;
+  amount: Later<number>;
+  date: Later<string | null>;
+}
+
+function decodeRefundAdd(p: Input<RefundAddPayload>): RefundAdd {
+  return {
+    credit_id: idOf(p, 'credit_id'),
+    amount: later(() => cents(field(p, 'amount'), 'refund amount')),
+    date: later(() => dayOr(field(p, 'date'))),
+    ...moneyTexts(p),
+  };
+}
+
+const byId = (p: Input<{ id: number }>) => ({ id: idOf(p, 'id') });
+
+function decodeOpenCredits(p: Input<{ client_id: number; currency?: string }>) {
+  return { client_id: idOf(p, 'client_id'), currency: str(field(p, 'currency'), 10).toUpperCase() };
+}
+
 export const payments = {
-  'payments.add': contract('manager', unchecked<PaymentAddPayload>, result<{ id: number; doc: FullDoc }>()),
-  'payments.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
-  'payments.list': contract('manager', unchecked<PaymentsListPayload>, result<PaymentsList>()),
-  'payments.get': contract(
-    'manager',
-    unchecked<{ id: number }>,
-    result<{ payment: PaymentRow; doc: FullDoc }>(),
-  ),
-  'credits.apply': contract('manager', unchecked<CreditApplyPayload>, result<{ ok: true; amount: number }>()),
-  'credits.unapply': contract('manager', unchecked<{ id: number }>, result<Ok>()),
-  'credits.open': contract(
-    'manager',
-    unchecked<{ client_id: number; currency?: string }>,
-    result<OpenCredit[]>(),
-  ),
-  'refunds.add': contract('manager', unchecked<RefundAddPayload>, result<Ok>()),
-  'refunds.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
+  'payments.add': contract('manager', decodePaymentAdd, result<{ id: number; doc: FullDoc }>()),
+  'payments.delete': contract('manager', byId, result<Ok>()),
+  'payments.list': contract('manager', decodePaymentsList, result<PaymentsList>()),
+  'payments.get': contract('manager', byId, result<{ payment: PaymentRow; doc: FullDoc }>()),
+  'credits.apply': contract('manager', decodeCreditApply, result<{ ok: true; amount: number }>()),
+  'credits.unapply': contract('manager', byId, result<Ok>()),
+  'credits.open': contract('manager', decodeOpenCredits, result<OpenCredit[]>()),
+  'refunds.add': contract('manager', decodeRefundAdd, result<Ok>()),
+  'refunds.delete': contract('manager', byId, result<Ok>()),
 } satisfies Contracts;

@@ -2,8 +2,11 @@
 // bounded, with the labels that the range messages name.
 
 import type { AdjustType } from '../../../shared/calc';
+import { bounded } from '../../../shared/decode';
 import type { Db } from '../../db';
 import { amount, fail, int, own, str } from '../../helpers';
+
+export { bounded, flagOn } from '../../../shared/decode';
 
 export const MAX_LINES = 500;
 const QTY_LIMIT = 1_000_000_000;
@@ -25,24 +28,6 @@ export interface CleanLine {
 }
 
 /** True unless the value says false or 0. */
-export function flagOn(value: unknown, dflt: boolean): boolean {
-  if (value === undefined || value === null || value === '') return dflt;
-  return !(value === false || value === 0 || value === '0' || value === 'false');
-}
-
-/**
- * `amount` with one addition: a whole number too large to hold exactly is
- * out of range as well, and says so, instead of reading as "not a whole number".
- */
-export function bounded(value: unknown, label: string, opts: { min?: number; max?: number } = {}): number {
-  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
-    const min = opts.min ?? 0;
-    const max = opts.max ?? Number.MAX_SAFE_INTEGER;
-    fail(`${label.charAt(0).toUpperCase()}${label.slice(1)} must be between ${min} and ${max}.`);
-  }
-  return amount(value, label, opts);
-}
-
 /** Tax ids of a request that are in the document's list, each once, in their first order. */
 export function knownIds(list: unknown, known: ReadonlySet<string>): string[] {
   const out: string[] = [];

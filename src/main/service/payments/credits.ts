@@ -1,14 +1,13 @@
 // Credit notes applied to invoices of the same client and currency.
 
-import type { Ok, OpenCredit } from '../../../shared/api';
+import type { CreditApply, Ok, OpenCredit } from '../../../shared/api';
 import { tx } from '../../db';
-import { fail, int, nowIso, own, str } from '../../helpers';
+import { fail, nowIso } from '../../helpers';
 import { log, recalc } from '../documents/history';
-import type { Ctx, Payload } from '../request';
-import { cents, dateOf, draftToSent, needCredit, needInvoice } from './common';
+import type { Ctx } from '../request';
+import { dayFor, draftToSent, needCredit, needInvoice } from './common';
 
-export function credits_open(ctx: Ctx, p: Payload): OpenCredit[] {
-  const currency = str(own(p, 'currency'), 10).toUpperCase();
+export function credits_open(ctx: Ctx, p: { client_id: number; currency: string }): OpenCredit[] {
   return ctx.db
     .prepare(
       `SELECT id, number, date, total, balance, currency FROM docs
@@ -16,12 +15,12 @@ export function credits_open(ctx: Ctx, p: Payload): OpenCredit[] {
          AND (@currency = '' OR currency = @currency)
        ORDER BY date, id`,
     )
-    .all({ client: int(own(p, 'client_id'), 0), currency }) as OpenCredit[];
+    .all({ client: p.client_id, currency: p.currency }) as OpenCredit[];
 }
 
-export function credits_apply(ctx: Ctx, p: Payload): { ok: true; amount: number } {
-  const credit = needCredit(ctx.db, int(own(p, 'credit_id'), 0));
-  const invoice = needInvoice(ctx.db, int(own(p, 'invoice_id'), 0));
+export function credits_apply(ctx: Ctx, p: CreditApply): { ok: true; amount: number } {
+  const credit = needCredit(ctx.db, p.credit_id);
+  const invoice = needInvoice(ctx.db, p.invoice_id);
   if (credit.status === 'draft' || credit.status === 'void') {
     fail('Save the credit note (not as a draft) before using it.');
   }
@@ -30,15 +29,11 @@ export function credits_apply(ctx: Ctx, p: Payload): { ok: true; amount: number 
     fail('The credit note and the invoice are for different clients.');
   if (credit.currency !== invoice.currency)
     fail('The credit note and the invoice are in different currencies.');
-  const given = own(p, 'amount');
-  const amount =
-    given === undefined || given === null || given === ''
-      ? Math.min(credit.balance, invoice.balance)
-      : cents(given, 'amount');
+  const amount = p.amount() ?? Math.min(credit.balance, invoice.balance);
   if (amount <= 0) fail('There is nothing left to apply.');
   if (amount > credit.balance) fail('That is more than is left on the credit note.');
   if (amount > invoice.balance) fail('That is more than the balance owing on the invoice.');
-  const date = dateOf(ctx, own(p, 'date'));
+  const date = dayFor(ctx, p.date());
   const now = nowIso(ctx.clock());
   tx(ctx.db, () => {
     draftToSent(ctx.db, invoice, now);
@@ -55,11 +50,11 @@ export function credits_apply(ctx: Ctx, p: Payload): { ok: true; amount: number 
   return { ok: true, amount };
 }
 
-export function credits_unapply(ctx: Ctx, p: Payload): Ok {
-  const use = ctx.db.prepare('SELECT * FROM credit_uses WHERE id = ?').get(int(own(p, 'id'), 0)) as
+export function credits_unapply(ctx: Ctx, p: { id: number }): Ok {
+  const use = ctx.db.prepare('SELECT * FROM credit_uses WHERE id = ?').get(p.id) as
     | { id: number; credit_id: number; invoice_id: number }
     | undefined;
-  if (!use) fail('Not found.');
+  if (!use) fail('That credit use was not found.');
   tx(ctx.db, () => {
     ctx.db.prepare('DELETE FROM credit_uses WHERE id = ?').run(use.id);
     recalc(ctx.db, use.credit_id);

@@ -1,27 +1,34 @@
 // Payments received on invoices. Never more than the balance owing: extra
 // money is handled with a credit note.
 
-import type { FullDoc, Ok, PaymentListRow, PaymentRow, PaymentsList } from '../../../shared/api';
+import type {
+  FullDoc,
+  Ok,
+  PaymentAdd,
+  PaymentListRow,
+  PaymentRow,
+  PaymentsList,
+  PaymentsListQuery,
+} from '../../../shared/api';
 import { addDays } from '../../../shared/calc';
 import { tx } from '../../db';
-import { fail, int, isDate, nowIso, own, setOwn, str, today } from '../../helpers';
-import { flagOn } from '../documents/clean';
+import { fail, nowIso, setOwn, today } from '../../helpers';
 import { log, recalc } from '../documents/history';
 import { getDoc } from '../documents/read';
-import type { Ctx, Payload } from '../request';
-import { cents, dateOf, draftToSent, moneyTexts, needInvoice } from './common';
+import type { Ctx } from '../request';
+import { dayFor, draftToSent, needInvoice } from './common';
 
-export function payments_add(ctx: Ctx, p: Payload): { id: number; doc: FullDoc } {
-  const doc = needInvoice(ctx.db, int(own(p, 'doc_id'), 0));
+export function payments_add(ctx: Ctx, p: PaymentAdd): { id: number; doc: FullDoc } {
+  const doc = needInvoice(ctx.db, p.doc_id);
   if (doc.status === 'void') fail('This invoice is void.');
-  const amount = cents(own(p, 'amount'), 'payment amount');
+  const amount = p.amount();
   if (amount > doc.balance) {
     fail(
       'That is more than the balance owing on this invoice. To record extra money, make a credit note for the difference.',
     );
   }
-  const date = dateOf(ctx, own(p, 'date'), 'the payment date');
-  const deposit = flagOn(own(p, 'is_deposit'), false);
+  const date = dayFor(ctx, p.date());
+  const deposit = p.is_deposit;
   const now = nowIso(ctx.clock());
   const id = tx(ctx.db, () => {
     draftToSent(ctx.db, doc, now);
@@ -38,7 +45,9 @@ export function payments_add(ctx: Ctx, p: Payload): { id: number; doc: FullDoc }
           client_id: doc.client_id,
           date,
           amount,
-          ...moneyTexts(p),
+          method: p.method,
+          reference: p.reference,
+          notes: p.notes,
           is_deposit: deposit ? 1 : 0,
           created_by: ctx.userName(),
           now,
@@ -51,14 +60,14 @@ export function payments_add(ctx: Ctx, p: Payload): { id: number; doc: FullDoc }
   return { id, doc: getDoc(ctx, doc.id) };
 }
 
-function needPayment(ctx: Ctx, id: unknown): PaymentRow {
-  const row = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(int(id, 0)) as PaymentRow | undefined;
+function needPayment(ctx: Ctx, id: number): PaymentRow {
+  const row = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
   if (!row) fail('That payment was not found.');
   return row;
 }
 
-export function payments_delete(ctx: Ctx, p: Payload): Ok {
-  const payment = needPayment(ctx, own(p, 'id'));
+export function payments_delete(ctx: Ctx, p: { id: number }): Ok {
+  const payment = needPayment(ctx, p.id);
   tx(ctx.db, () => {
     ctx.db.prepare('DELETE FROM payments WHERE id = ?').run(payment.id);
     recalc(ctx.db, payment.doc_id);
@@ -67,28 +76,24 @@ export function payments_delete(ctx: Ctx, p: Payload): Ok {
   return { ok: true };
 }
 
-export function payments_get(ctx: Ctx, p: Payload): { payment: PaymentRow; doc: FullDoc } {
-  const payment = needPayment(ctx, own(p, 'id'));
+export function payments_get(ctx: Ctx, p: { id: number }): { payment: PaymentRow; doc: FullDoc } {
+  const payment = needPayment(ctx, p.id);
   return { payment, doc: getDoc(ctx, payment.doc_id) };
 }
 
-export function payments_list(ctx: Ctx, p: Payload): PaymentsList {
+export function payments_list(ctx: Ctx, p: PaymentsListQuery): PaymentsList {
   const day = today(ctx.clock());
-  const fromIn = own(p, 'from');
-  const toIn = own(p, 'to');
-  const from = isDate(fromIn) ? fromIn : addDays(day, -30);
-  const to = isDate(toIn) ? toIn : day;
+  const from = p.from ?? addDays(day, -30);
+  const to = p.to ?? day;
   const where = ['p.date >= @from', 'p.date <= @to'];
   const args: Record<string, unknown> = { from, to };
-  const clientId = int(own(p, 'client_id'), 0);
-  if (clientId > 0) {
+  if (p.client_id > 0) {
     where.push('d.client_id = @client');
-    args.client = clientId;
+    args.client = p.client_id;
   }
-  const method = str(own(p, 'method'), 30);
-  if (method) {
+  if (p.method) {
     where.push('p.method = @method');
-    args.method = method;
+    args.method = p.method;
   }
   const rows = ctx.db
     .prepare(

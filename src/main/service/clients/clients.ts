@@ -16,6 +16,7 @@ import type {
   Ok,
 } from '../../../shared/api';
 import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/calc';
+import { addressText } from '../../../shared/documents';
 import { isKnownCurrency } from '../../../shared/money';
 import type { Db } from '../../db';
 import { tx } from '../../db';
@@ -25,7 +26,6 @@ import type { Ctx, Payload } from '../request';
 import { looksLikeEmail } from '../settings/settings';
 import { unbilledFor } from '../work/unbilled';
 import { type ClientFigures, clientBalances, emptyBalances, OPEN_INVOICE } from './balances';
-import { addressText } from './billto';
 
 export const NOT_FOUND = 'That client was not found.';
 const MAX_CONTACTS = 50;

@@ -16,6 +16,6 @@ const handlers = {
 
 export const clientsArea: Area = { name: 'clients', handlers };
 
+export { addressText, type BillTo, billToFor } from '../../../shared/documents';
 export { clientBalances } from './balances';
-export { addressText, type BillTo, billToFor } from './billto';
 export { clientFull } from './clients';

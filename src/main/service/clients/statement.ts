@@ -4,11 +4,11 @@
 
 import type { Statement, StatementLine, StatementOpen } from '../../../shared/api';
 import { AGING, type AgingKey, addDays, agingBucket } from '../../../shared/calc';
+import { billToFor } from '../../../shared/documents';
 import { fail, int, isDate, str, today } from '../../helpers';
 import type { Ctx, Payload } from '../request';
 import { getSetting } from '../settings/settings';
 import { OPEN_INVOICE } from './balances';
-import { billToFor } from './billto';
 import { clientFull } from './clients';
 
 const KIND_ORDER: Readonly<Record<StatementLine['kind'], number>> = {

@@ -3,7 +3,7 @@
 
 import type { ClientFull, DocType, NewDoc } from '../../../shared/api';
 import { addDays, type Totals } from '../../../shared/calc';
-import type { TaxDef } from '../../../shared/settings-types';
+import { defaultTaxIds, isDocType, itemTaxIds } from '../../../shared/documents';
 import type { Db } from '../../db';
 import { fail, int, own, today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
@@ -11,30 +11,20 @@ import type { Ctx, Payload } from '../request';
 import { cleanTaxList, getSetting } from '../settings/settings';
 import { cleanLines } from './clean';
 import { isNumbered, numberFor } from './numbering';
-import { isDocType } from './rows';
 import { calcDoc } from './save';
 
 /** The tax ids a client's new lines get: the business list, narrowed to the client's own list when it has one. */
-export function defaultTaxIds(db: Db, client: Pick<ClientFull, 'taxes'> | null): string[] {
-  const ids = getSetting(db, 'taxes').list.map((t: TaxDef) => t.id);
-  return client?.taxes ? ids.filter((id) => client.taxes!.includes(id)) : ids;
+export function defaultTaxIdsOf(db: Db, client: Pick<ClientFull, 'taxes'> | null): string[] {
+  return defaultTaxIds(getSetting(db, 'taxes').list, client);
 }
 
 /** The tax ids a product's line gets for a client: the client's defaults the product also lists. */
-export function itemTaxIds(
+export function itemTaxIdsOf(
   db: Db,
   item: { taxes: string },
   client: Pick<ClientFull, 'taxes'> | null,
 ): string[] {
-  const ids = defaultTaxIds(db, client);
-  if (item.taxes === '*') return ids;
-  let listed: unknown;
-  try {
-    listed = JSON.parse(item.taxes);
-  } catch {
-    listed = [];
-  }
-  return Array.isArray(listed) ? ids.filter((id) => listed.includes(id)) : ids;
+  return itemTaxIds(item, defaultTaxIdsOf(db, client));
 }
 
 export function newDoc(ctx: Ctx, type: DocType, clientId: number | null): NewDoc {
@@ -74,7 +64,7 @@ export function newDoc(ctx: Ctx, type: DocType, clientId: number | null): NewDoc
     po_number: '',
     title: '',
     lines: [],
-    default_taxes: defaultTaxIds(ctx.db, client),
+    default_taxes: defaultTaxIdsOf(ctx.db, client),
     paid: 0,
     credited: 0,
     balance: 0,

@@ -23,7 +23,7 @@ const handlers = {
 export const documentsArea: Area = { name: 'documents', handlers };
 
 // Operations other areas build on (the recurring run, payments, reminders, printing).
-export { defaultTaxIds, itemTaxIds, newDoc } from './create';
+export { defaultTaxIdsOf, itemTaxIdsOf, newDoc } from './create';
 export { log, recalc } from './history';
 export { bumpNumber, numberFor } from './numbering';
 export { getDoc, readDoc } from './read';

@@ -7,11 +7,7 @@ import type { TaxDef } from '../../../shared/settings-types';
 import type { Db } from '../../db';
 import { fail } from '../../helpers';
 
-export const TYPES: readonly DocType[] = ['estimate', 'invoice', 'credit', 'recurring'];
-
-export function isDocType(value: unknown): value is DocType {
-  return typeof value === 'string' && (TYPES as readonly string[]).includes(value);
-}
+export { isDocType } from '../../../shared/documents';
 
 /** A `docs` row as the database holds it: lists still JSON text. */
 export type StoredDoc = Omit<DocRow, 'taxes' | 'shipping_taxes'> & { taxes: string; shipping_taxes: string };

@@ -14,6 +14,7 @@ import type {
   UnbilledWork,
 } from '../../../shared/api';
 import { type AdjustType, addDays, daysBetween, isDate } from '../../../shared/calc';
+import { billToFor, defaultTaxIds, isDocType, itemTaxIds } from '../../../shared/documents';
 import type { TaxDef } from '../../../shared/settings-types';
 import {
   append,
@@ -45,49 +46,9 @@ import { scheduleSection } from './schedule';
 import { addedText, unbilledLines } from './unbilled';
 import './documents.css';
 
-export const DOC_TYPES: readonly DocType[] = ['estimate', 'invoice', 'credit', 'recurring'];
-
-export function isDocType(v: unknown): v is DocType {
-  return typeof v === 'string' && (DOC_TYPES as readonly string[]).includes(v);
-}
-
 export const docName = (type: string): string => lookup(DOC_NAME, type) ?? type;
 
 type Source = NewDoc | FullDoc;
-
-/** The tax ids a new line gets: the document's list, narrowed to the client's own list when it has one. */
-function defaultTaxesFor(taxes: readonly TaxDef[], client: ClientPage | null): string[] {
-  const ids = taxes.map((t) => t.id);
-  return client?.taxes ? ids.filter((id) => client.taxes!.includes(id)) : ids;
-}
-
-/** The taxes of a product's line: the defaults the product also lists ("*": all of them). */
-function itemTaxesFor(item: ItemRow, defaults: readonly string[]): string[] {
-  if (item.taxes === '*') return [...defaults];
-  let listed: unknown;
-  try {
-    listed = JSON.parse(item.taxes);
-  } catch {
-    return [];
-  }
-  return Array.isArray(listed) ? defaults.filter((id) => listed.includes(id)) : [...defaults];
-}
-
-/** The bill-to block for a contact of the client, as the host writes it. */
-function billToText(c: ClientPage, contactId: number | null): string {
-  const contact =
-    (contactId ? c.contacts.find((x) => x.id === contactId) : undefined) ??
-    c.contacts.find((x) => x.is_primary);
-  const billing = c.addresses.filter((a) => a.kind === 'billing');
-  const bill = billing.find((a) => a.is_default) ?? billing[0];
-  const head: string[] = [];
-  if (c.company && c.company !== c.name) head.push(c.company, `Attn: ${contact?.name || c.name}`);
-  else {
-    head.push(c.name);
-    if (contact?.name && contact.name !== c.name) head.push(`Attn: ${contact.name}`);
-  }
-  return [...head, bill ? bill.text : ''].filter(Boolean).join('\n');
-}
 
 const clientLabel = (c: { name: string; company: string }): string =>
   c.company && c.company !== c.name ? `${c.name} (${c.company})` : c.name;
@@ -139,7 +100,7 @@ export async function editorView(
     credited: doc.credited ?? 0,
   };
   let defaults =
-    'default_taxes' in doc && doc.default_taxes ? [...doc.default_taxes] : defaultTaxesFor(fig.taxes, client);
+    'default_taxes' in doc && doc.default_taxes ? [...doc.default_taxes] : defaultTaxIds(fig.taxes, client);
   let dirty = false;
   ctx.guardLeave({
     dirty: () => dirty,
@@ -258,7 +219,7 @@ export async function editorView(
     for (const l of fig.lines) {
       if (l.kind !== 'item') continue;
       const item = l.item_id ? items.find((i) => i.id === l.item_id) : undefined;
-      l.taxes = item ? itemTaxesFor(item, defaults) : [...defaults];
+      l.taxes = item ? itemTaxIds(item, defaults) : [...defaults];
     }
     fillContacts();
     lines.draw();
@@ -268,7 +229,7 @@ export async function editorView(
   clientSel.addEventListener('change', chooseClient);
   contactSel.addEventListener('change', () => {
     contactId = Number(contactSel.value) || null;
-    if (client) billTo.value = billToText(client, contactId);
+    if (client) billTo.value = billToFor(client, contactId).bill_to;
   });
 
   // A client added on the spot joins the list and is chosen as if picked from it.
@@ -336,7 +297,7 @@ export async function editorView(
     taxes: fig.taxes,
     items,
     currency: () => currency,
-    itemTaxes: (item) => itemTaxesFor(item, defaults),
+    itemTaxes: (item) => itemTaxIds(item, defaults),
     changed: () => refresh(),
   });
   const unbilledSlot = h('span', { class: 'unbilled-slot' });
@@ -423,7 +384,7 @@ export async function editorView(
           if (chosen.length === 0) return;
           for (const item of chosen) {
             const line = blankLine(defaults);
-            fillFromItem(line, item, itemTaxesFor(item, defaults));
+            fillFromItem(line, item, itemTaxIds(item, defaults));
             fig.lines.push(line);
           }
           dirty = true;

@@ -1,6 +1,33 @@
-// The address blocks and recipients a document takes from its client.
+// The rules a document takes from its type, the business's taxes and its
+// client: written once here, so the editor proposes what the host stores.
 
-import type { Address, ClientFull, Contact } from '../../../shared/api';
+import type { Address, ClientFull, Contact, DocType } from './api';
+import type { TaxDef } from './settings-types';
+
+export const DOC_TYPE_LIST: readonly DocType[] = ['estimate', 'invoice', 'credit', 'recurring'];
+
+export function isDocType(value: unknown): value is DocType {
+  return typeof value === 'string' && (DOC_TYPE_LIST as readonly string[]).includes(value);
+}
+
+/** The tax ids a client's new lines get: the document's list, narrowed to the client's own list when it has one. */
+export function defaultTaxIds(taxes: readonly TaxDef[], client: Pick<ClientFull, 'taxes'> | null): string[] {
+  const ids = taxes.map((t) => t.id);
+  const own = client?.taxes;
+  return own ? ids.filter((id) => own.includes(id)) : ids;
+}
+
+/** The taxes of a product's line: the defaults that the product also lists ("*": all of them). */
+export function itemTaxIds(item: { taxes: string }, defaults: readonly string[]): string[] {
+  if (item.taxes === '*') return [...defaults];
+  let listed: unknown;
+  try {
+    listed = JSON.parse(item.taxes);
+  } catch {
+    listed = [];
+  }
+  return Array.isArray(listed) ? defaults.filter((id) => listed.includes(id)) : [...defaults];
+}
 
 type AddressParts = Pick<Address, 'line1' | 'line2' | 'city' | 'region' | 'postal' | 'country'>;
 
@@ -18,6 +45,7 @@ export interface BillTo {
   cc: string[];
 }
 
+/** The address blocks and recipients a document takes from its client and one of its contacts. */
 export function billToFor(client: ClientFull, contactId?: number | null): BillTo {
   const contact: Contact | undefined =
     (contactId ? client.contacts.find((c) => c.id === contactId) : undefined) ??

@@ -8,8 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { newService } from '../src/main/areas';
 import { open } from '../src/main/db';
-import { Service, type UserRow } from '../src/main/service';
+import type { UserRow } from '../src/main/service';
 import { BUSY, generateDataFolder } from './business';
 import { median } from './stats';
 
@@ -109,7 +110,7 @@ async function main(): Promise<void> {
   console.log(
     `generated ${CLIENTS} clients, ${CLIENTS * DOCS_PER_CLIENT} documents in ${(performance.now() - started).toFixed(0)} ms`,
   );
-  const svc = new Service(db);
+  const svc = newService(db);
   const uid = db
     .prepare(
       "INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES ('Bench', 'owner', 'pin', '', '', ?, ?)",
@@ -140,7 +141,7 @@ async function busyBusiness(): Promise<void> {
   const made = generateDataFolder(busyDir, BUSY);
   const busy = open(path.join(busyDir, 'invoices.db'));
   try {
-    const svc = new Service(busy, { clock: () => Date.parse(`${BUSY.endDate}T12:00:00Z`) });
+    const svc = newService(busy, { clock: () => Date.parse(`${BUSY.endDate}T12:00:00Z`) });
     svc.user = busy.prepare('SELECT * FROM users WHERE id = ?').get(made.owner.id) as UserRow;
     console.log(`\nbusy business: ${made.clients} clients, ${made.documents} documents`);
     await time('clients.list (all, with balances)', 20, () => svc.call('clients.list', {}));

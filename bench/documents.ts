@@ -13,8 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { newService } from '../src/main/areas';
 import { open } from '../src/main/db';
-import { Service, type UserRow } from '../src/main/service';
+import type { UserRow } from '../src/main/service';
 import { addDays } from '../src/shared/calc';
 import { BUSY, generateDataFolder } from './business';
 import { median } from './stats';
@@ -29,7 +30,7 @@ console.log(
 );
 
 const db = open(path.join(dir, 'invoices.db'));
-const svc = new Service(db, { clock: () => Date.parse(`${BUSY.endDate}T12:00:00Z`) });
+const svc = newService(db, { clock: () => Date.parse(`${BUSY.endDate}T12:00:00Z`) });
 svc.user = db.prepare('SELECT * FROM users WHERE id = ?').get(made.owner.id) as UserRow;
 // No automatic backup of the big file while the timings run.
 db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('backup', ?)").run(

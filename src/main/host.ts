@@ -3,6 +3,7 @@
 // the tests hand it stand-ins and a recording exit.
 
 import path from 'node:path';
+import { newService } from './areas';
 import { type Bridge, handleRequest, startBridge } from './bridge';
 import { open } from './db';
 import { openExternal } from './desktop/basics';
@@ -10,7 +11,7 @@ import { log, logError } from './log';
 import { type DataDir, dataFiles, makePrivateDir, resolveDataDir } from './paths';
 import type { AppWindow, MessageBoxOptions, Platform } from './platform/types';
 import { NO_BROWSER_MESSAGE } from './platform/window';
-import { Service } from './service';
+import type { Service } from './service';
 import { PRODUCT, VERSION } from './version';
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -221,7 +222,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   try {
     makePrivateDir(data.dir);
     const db = open(files.db);
-    svc = new Service(db, {
+    svc = newService(db, {
       info: {
         dataDir: data.dir,
         errorLog: files.errorLog,

@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newService } from '../../src/main/areas';
 import { handleRequest } from '../../src/main/bridge';
 import { type Db, open } from '../../src/main/db';
 import { copyName } from '../../src/main/desktop/attach';
 import { ScriptedDesktop } from '../../src/main/platform/scripted';
-import { Service, type UserRow } from '../../src/main/service';
+import type { Service, UserRow } from '../../src/main/service';
 import { fakePlatform } from '../host/fakes';
 
 let dir: string;
@@ -51,7 +52,7 @@ beforeEach(() => {
     shell: desk.shell,
     folders: { ...base.folders, temp: () => temp },
   };
-  svc = new Service(db, { info: { dataDir: dir }, host: { platform, window: () => null } });
+  svc = newService(db, { info: { dataDir: dir }, host: { platform, window: () => null } });
   const uid = db
     .prepare(
       "INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES ('Sam', 'staff', 'pin', '', '', '', '')",

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newService } from '../../src/main/areas';
 import { type Bridge, CSP, handleRequest, MAX_BODY, startBridge } from '../../src/main/bridge';
 import { open } from '../../src/main/db';
-import { Service } from '../../src/main/service';
+import type { Service } from '../../src/main/service';
 import { FakeWindow, fakePlatform } from './fakes';
 import { tempDir } from './helpers';
 
@@ -55,7 +56,7 @@ let now = 1_000_000;
 const platform = fakePlatform();
 const host = { platform, window: () => win };
 /** A service over the test's database that logs to the given folder. */
-const serviceFor = (logDir: string) => new Service(svc.db, { info: { dataDir: logDir }, host });
+const serviceFor = (logDir: string) => newService(svc.db, { info: { dataDir: logDir }, host });
 
 function rpc(body: unknown, headers: Record<string, string> = {}) {
   return request(bridge.port, {
@@ -88,7 +89,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'style.css'), 'body{}');
   fs.writeFileSync(path.join(staticDir, 'img', 'dot.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(base, 'secret.txt'), 'TOP SECRET');
-  svc = new Service(open(path.join(dataDir, 'invoices.db')), { info: { dataDir }, host });
+  svc = newService(open(path.join(dataDir, 'invoices.db')), { info: { dataDir }, host });
   bridge = await startBridge({
     staticDir,
     handle: (m, p) => handleRequest(svc, m, p),

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newService } from '../../src/main/areas';
 import { handleRequest } from '../../src/main/bridge';
 import { type Db, open } from '../../src/main/db';
 import { safeName } from '../../src/main/desktop/basics';
-import { Service, type UserRow } from '../../src/main/service';
+import type { Service, UserRow } from '../../src/main/service';
 import { type FakePlatform, FakeWindow, fakePlatform } from './fakes';
 import { addUser, tempDir } from './helpers';
 
@@ -24,7 +25,7 @@ beforeEach(() => {
   dataDir = tempDir();
   db = open(path.join(dataDir, 'invoices.db'));
   platform = fakePlatform();
-  svc = new Service(db, { info: { dataDir }, host: { platform, window: () => win } });
+  svc = newService(db, { info: { dataDir }, host: { platform, window: () => win } });
   win = null;
 });
 

@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newService } from '../../src/main/areas';
 import { open } from '../../src/main/db';
 import { autoBackup, closeBackup } from '../../src/main/desktop/backup';
 import {
@@ -14,7 +15,7 @@ import {
   openFailureText,
   startHost,
 } from '../../src/main/host';
-import { Service } from '../../src/main/service';
+import type { Service } from '../../src/main/service';
 import { runRecurring } from '../../src/main/service/recurring';
 import { type FakePlatform, fakePlatform } from './fakes';
 import { addUser, tempDir } from './helpers';
@@ -342,7 +343,7 @@ describe('the daily check and the close backup', () => {
     for (let i = 0; i < users; i++) addUser(db, `U${i}`, 'owner');
     if (backup)
       db.prepare("INSERT INTO settings (key, value) VALUES ('backup', ?)").run(JSON.stringify(backup));
-    return new Service(db, { clock: () => NOW });
+    return newService(db, { clock: () => NOW });
   }
 
   it.each([

@@ -6,13 +6,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newService } from '../../src/main/areas';
 import { type Bridge, handleRequest, startBridge } from '../../src/main/bridge';
 import { open } from '../../src/main/db';
 import { openPreviews } from '../../src/main/desktop/print';
 import { HeadlessPdfRenderer } from '../../src/main/platform/pdf';
 import type { AppWindow, SaveFileOptions } from '../../src/main/platform/types';
 import { type LinuxAppWindow, type LinuxExtraWindow, LinuxWindowShell } from '../../src/main/platform/window';
-import { Service, type UserRow } from '../../src/main/service';
+import type { Service, UserRow } from '../../src/main/service';
 import type { PayloadOf, RequestName, ResultOf } from '../../src/shared/api';
 import { fakePlatform } from '../host/fakes';
 import { browserMissing, CHROMIUM, displayMissing, eventually, startXvfb } from '../platform/helpers';
@@ -56,7 +57,7 @@ async function world(): Promise<World> {
   };
   let win: AppWindow | null = null;
   let bridge: Bridge | null = null;
-  const svc = new Service(db, { host: { platform, window: () => win, bridge: () => bridge } });
+  const svc = newService(db, { host: { platform, window: () => win, bridge: () => bridge } });
   const call = <K extends RequestName>(name: K, p: PayloadOf<K>) => svc.call(name, p) as Promise<ResultOf<K>>;
   const owner = (await call('auth.setup', { name: 'Olivia Owner', auth_type: 'pin', secret: '4711' })).user!;
   const staff = await call('users.save', {

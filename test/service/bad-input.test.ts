@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessTable, newService } from '../../src/main/areas';
 import { type Db, open } from '../../src/main/db';
 import { isAppError } from '../../src/main/helpers';
-import { accessTable, Service, type UserRow } from '../../src/main/service';
+import type { Service, UserRow } from '../../src/main/service';
 
 const huge = 'x'.repeat(1024 * 1024);
 const junkValues: unknown[] = [
@@ -80,7 +81,7 @@ function snapshot(): string {
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-junk-'));
   db = open(path.join(dir, 'invoices.db'));
-  svc = new Service(db);
+  svc = newService(db);
   const at = '2026-01-01T00:00:00.000Z';
   const id = db
     .prepare(

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accessTable, newService, unservedRequests } from '../../src/main/areas';
 import { type Db, open } from '../../src/main/db';
-import { accessTable, type Handlers, Service, type UserRow, unservedRequests } from '../../src/main/service';
+import type { Handlers, Service, UserRow } from '../../src/main/service';
 import { joinAreas } from '../../src/main/service/table';
 
 const LEVELS: Record<string, string[]> = {
@@ -112,7 +113,7 @@ let svc: Service;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-dispatch-'));
   db = open(path.join(dir, 'invoices.db'));
-  svc = new Service(db);
+  svc = newService(db);
 });
 afterEach(() => {
   db.close();

@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect } from 'vitest';
+import { newService } from '../../src/main/areas';
 import { type Db, open } from '../../src/main/db';
 import { isAppError } from '../../src/main/helpers';
-import { Service, type UserRow } from '../../src/main/service';
+import type { Service, UserRow } from '../../src/main/service';
 import type { AppState, InstallInfo, PublicUser, Role } from '../../src/shared/api';
 
 export interface Fresh {
@@ -41,7 +42,7 @@ export function freshService(opts: FreshOptions = {}): Fresh {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardentry-test-'));
   const db = open(path.join(dir, 'invoices.db'));
   const clock = { now: opts.now ?? Date.UTC(2026, 0, 15, 12, 0, 0) };
-  const svc = new Service(db, { info: opts.info, clock: () => clock.now });
+  const svc = newService(db, { info: opts.info, clock: () => clock.now });
   const fresh = { svc, db, dir, clock };
   opened.push(fresh);
   return fresh;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Service } from '../../src/main/service';
+import { newService } from '../../src/main/areas';
 import { getSetting, putSetting } from '../../src/main/service/settings';
 import type { AppState, PublicUser } from '../../src/shared/api';
 import type { Settings } from '../../src/shared/settings-types';
@@ -125,7 +125,7 @@ describe('reading settings', () => {
 
     it('is reported to the screens and written to error.log once', async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-damaged-'));
-      const svc = new Service(f.db, { info: { dataDir } });
+      const svc = newService(f.db, { info: { dataDir } });
       svc.user = f.svc.user;
       damage('docs');
       for (let i = 0; i < 2; i++) {

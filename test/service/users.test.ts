@@ -1,5 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { newService } from '../../src/main/areas';
 import type { UserRow } from '../../src/main/service';
 import { putSetting } from '../../src/main/service/settings';
 import { hashSecret, newSalt } from '../../src/main/service/users/secrets';
@@ -114,7 +115,7 @@ describe('start-up state and first-owner setup', () => {
     expect(out.user?.id).toBe(s.user!.id);
     // a new service (a restart) opens straight into the owner's screens too
     const { Service } = await import('../../src/main/service');
-    const again = new Service(f.db);
+    const again = newService(f.db);
     expect((await state(again)).user?.id).toBe(s.user!.id);
     // the secret is random and not one of the usual guesses
     expect(row(f, s.user!.id).secret_hash).toMatch(/^[0-9a-f]{64}$/);

@@ -2,8 +2,8 @@
 // e-mail log, over a real database file.
 
 import { describe, expect, it } from 'vitest';
+import { newService } from '../../src/main/areas';
 import type { Db } from '../../src/main/db';
-import { Service } from '../../src/main/service';
 import { putSetting } from '../../src/main/service/settings/settings';
 import { attachmentAdd, attachmentData, emailLogAdd } from '../../src/main/service/work';
 import type { RunningTimer, TimeListRow, UnbilledSummary, UnbilledWork } from '../../src/shared/api';
@@ -168,7 +168,7 @@ describe('the timer', () => {
     expect(started).toMatchObject({ elapsed: 0, client_name: 'Acme', rate: 8000, minutes: 0 });
     clock.now += 61 * 60000 + 30000;
     // A new service over the same file, as after closing and opening the program.
-    const again = new Service(db, { clock: () => clock.now });
+    const again = newService(db, { clock: () => clock.now });
     actAs(again, svc.user!.id);
     expect(await again.call('time.running', {})).toMatchObject({ id: started.id, elapsed: 61 });
     expect(await again.call('time.stop', {})).toEqual({ id: started.id, minutes: 61 });

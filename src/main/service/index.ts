@@ -1,4 +1,4 @@
 // The service: the dispatcher over the one request table.
 
 export type { Area, Ctx, Handler, Handlers, HostFacts, Jobs, Payload, UserRow, WrongTries } from './request';
-export { accessTable, Service, type ServiceOptions, unservedRequests } from './service';
+export { Service, type ServiceOptions } from './service';

@@ -6,9 +6,8 @@ import type { InstallInfo, Level, PayloadOf, RequestName, ResultOf } from '../..
 import { meets } from '../../shared/roles';
 import type { Db } from '../db';
 import { fail, rec } from '../helpers';
-import { AREAS } from './areas';
 import type { Ctx, HostFacts, JobKind, Session, UserRow, WrongTries } from './request';
-import { joinAreas, type Table, type TableEntry } from './table';
+import type { Table, TableEntry } from './table';
 
 export type { UserRow, WrongTries } from './request';
 
@@ -17,22 +16,8 @@ export interface ServiceOptions {
   clock?: () => number;
   /** The desktop, for the requests that need it; absent where the service runs on its own. */
   host?: HostFacts | null;
-}
-
-let joined: Table | null = null;
-function table(): Table {
-  joined ??= joinAreas(AREAS);
-  return joined;
-}
-
-/** Every request name with its access level. */
-export function accessTable(): ReadonlyMap<string, Level> {
-  return new Map([...table().requests].map(([name, e]) => [name, e.contract.level]));
-}
-
-/** Request names that have a level but no handler yet: they answer "Unknown action.". */
-export function unservedRequests(): string[] {
-  return [...table().requests].filter(([, e]) => !e.run).map(([name]) => name);
+  /** The joined request table (the composition root builds it from the areas). */
+  table: Table;
 }
 
 function allows(level: Level, user: UserRow | null): boolean {
@@ -58,9 +43,11 @@ export class Service implements Session {
   readonly info: InstallInfo;
   readonly clock: () => number;
   readonly host: HostFacts | null;
+  private readonly table: Table;
 
-  constructor(db: Db, options: ServiceOptions = {}) {
+  constructor(db: Db, options: ServiceOptions) {
     this.db = db;
+    this.table = options.table;
     this.clock = options.clock ?? Date.now;
     this.host = options.host ?? null;
     const info = options.info ?? {};
@@ -87,7 +74,7 @@ export class Service implements Session {
   }
 
   private entryFor(method: unknown): TableEntry {
-    const entry = typeof method === 'string' ? table().requests.get(method) : undefined;
+    const entry = typeof method === 'string' ? this.table.requests.get(method) : undefined;
     if (!entry) fail('Unknown action.');
     return entry;
   }
@@ -129,7 +116,7 @@ export class Service implements Session {
    */
   runJobs(kind: JobKind, onError: (area: string, failure: unknown) => void): void {
     const ctx = this.contextFor(null);
-    for (const { area, jobs } of table().jobs) {
+    for (const { area, jobs } of this.table.jobs) {
       const job = jobs[kind];
       if (!job) continue;
       try {

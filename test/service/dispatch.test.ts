@@ -270,6 +270,26 @@ describe('dispatch', () => {
     expect(await failure(svc.call(name, {}))).toEqual({ message, code: 'forbidden' });
   });
 
+  it('decodes a payload only once the level is met, for a request and for a further request alike', async () => {
+    // A payment date that is no real day fails in the decoder; no invoice 0 is ever looked up first.
+    const junk = { doc_id: 0, amount: 'ten', date: '2026-02-30' };
+    svc.user = addUser('Sam', 'staff');
+    expect(await failure(svc.call('payments.add', junk))).toEqual({
+      message: 'Only a manager or the owner can do that.',
+      code: 'forbidden',
+    });
+    const manager = addUser('Max', 'manager');
+    svc.user = manager;
+    expect((await failure(svc.call('payments.add', junk))).message).toBe('That invoice was not found.');
+    // A further request goes through the same decoder: text that is no date gives the default period.
+    const ctx = svc.contextFor(manager);
+    expect((await failure(ctx.call('payments.add', junk as never))).message).toBe(
+      'That invoice was not found.',
+    );
+    const list = await ctx.call('payments.list', { from: 'x', to: '2026-02-30' } as never);
+    expect([list.rows, list.from < list.to, /^\d{4}-\d\d-\d\d$/.test(list.to)]).toEqual([[], true, true]);
+  });
+
   it('signs out a user who was made inactive or removed since signing in', async () => {
     const user = addUser('Ivy', 'manager');
     svc.user = user;

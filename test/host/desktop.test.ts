@@ -97,6 +97,19 @@ describe('log.error', () => {
     expect(lines[1]).toBe('');
     expect(lines[2]).toMatch(/ screen : $/);
   });
+
+  it.each([
+    [{ where: 42, message: true, stack: 'at x' }, / screen 42: true\nat x$/],
+    [{ where: { w: 1 }, message: ['m'], stack: null }, / screen : \n$/],
+    [
+      { where: '  window ', message: '  indented', stack: '    at f (a.js:1)' },
+      / screen {3}window : {3}indented\n {4}at f \(a\.js:1\)$/,
+    ],
+  ])('reads %j as text where it is text or a number, else as empty, untrimmed', async (payload, entry) => {
+    await call('log.error', payload);
+    const text = fs.readFileSync(path.join(dataDir, 'error.log'), 'utf8');
+    expect(text.slice(0, -1)).toMatch(entry);
+  });
 });
 
 describe('data.openFolder', () => {

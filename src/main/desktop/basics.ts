@@ -1,10 +1,11 @@
 // Requests the host answers with the desktop rather than the business data:
 // the window's zoom, the error log, links, the data folder, shortcuts.
 
+import type { LinkRequest, Ok, ScreenError, TextSize, ZoomRequest } from '../../shared/api';
 import { fail } from '../helpers';
 import { cut, logError } from '../log';
 import type { DesktopShell } from '../platform/types';
-import type { Area, Ctx, HostFacts } from '../service/request';
+import type { Area, Ctx, Handlers, HostFacts } from '../service/request';
 
 /** The desktop of a request; a service running without a host has none. */
 export function hostOf(ctx: Ctx): HostFacts {
@@ -19,14 +20,14 @@ export function text(value: unknown): string {
   return '';
 }
 
-const ZOOM: ReadonlyMap<string, number> = new Map([
+const ZOOM: ReadonlyMap<TextSize, number> = new Map([
   ['normal', 1],
   ['large', 1.15],
   ['xlarge', 1.3],
 ]);
 
-export function zoomFactor(size: unknown): number {
-  return (typeof size === 'string' && ZOOM.get(size)) || 1;
+export function zoomFactor(size: TextSize): number {
+  return ZOOM.get(size) ?? 1;
 }
 
 /** Only secure web addresses and mail links leave the program. */
@@ -54,42 +55,51 @@ export function safeName(name: unknown): string {
   return cut(cleaned, 120);
 }
 
-export const desktopArea: Area = {
-  name: 'desktop',
-  handlers: {
-    'ui.setZoom': async (ctx, p) => {
-      const factor = zoomFactor(p.size);
-      const win = ctx.host?.window() ?? null;
-      if (win && !win.closed) await win.setZoom(factor);
-      return { factor };
-    },
-    'log.error': (ctx, p) => {
-      const place = `screen ${cut(text(p.where), 60)}`;
-      const body = `${cut(text(p.message), 2000)}\n${cut(text(p.stack), 6000)}`;
-      return { file: logError(ctx.info.dataDir, place, body) };
-    },
-    'link.open': async (ctx, p) => {
-      await openExternal(hostOf(ctx).platform.shell, p.url);
-      return { ok: true };
-    },
-    'data.openFolder': async (ctx) => {
-      try {
-        await hostOf(ctx).platform.shell.openPath(ctx.info.dataDir);
-      } catch {
-        // a file manager that fails to come up is not reported
-      }
-      return { ok: true };
-    },
-    'shortcut.desktop': (ctx) => {
-      if (hostOf(ctx).platform.os !== 'win32') fail('Desktop shortcuts are made on Windows only.');
-      // WINDOWS: write "Ardentry.lnk" on the Desktop (folders.desktop()), target
-      // env PORTABLE_EXECUTABLE_FILE or else process.execPath, working folder the
-      // target's folder, icon the target's first icon, description "Ardentry by
-      // Keldwick", answering { file }. The desktop layer has no shell-shortcut
-      // writer yet, so until it does this answers the refusal message.
-      fail(
-        'Windows did not allow the shortcut to be made on the Desktop. You can pin the program from the Start menu instead.',
-      );
-    },
-  },
-};
+async function ui_setZoom(ctx: Ctx, p: ZoomRequest): Promise<{ factor: number }> {
+  const factor = zoomFactor(p.size);
+  const win = ctx.host?.window() ?? null;
+  if (win && !win.closed) await win.setZoom(factor);
+  return { factor };
+}
+
+function log_error(ctx: Ctx, p: ScreenError): { file: string } {
+  const place = `screen ${cut(p.where, 60)}`;
+  const body = `${cut(p.message, 2000)}\n${cut(p.stack, 6000)}`;
+  return { file: logError(ctx.info.dataDir, place, body) };
+}
+
+async function link_open(ctx: Ctx, p: LinkRequest): Promise<Ok> {
+  await openExternal(hostOf(ctx).platform.shell, p.url);
+  return { ok: true };
+}
+
+async function data_openFolder(ctx: Ctx): Promise<Ok> {
+  try {
+    await hostOf(ctx).platform.shell.openPath(ctx.info.dataDir);
+  } catch {
+    // a file manager that fails to come up is not reported
+  }
+  return { ok: true };
+}
+
+function shortcut_desktop(ctx: Ctx): never {
+  if (hostOf(ctx).platform.os !== 'win32') fail('Desktop shortcuts are made on Windows only.');
+  // WINDOWS: write "Ardentry.lnk" on the Desktop (folders.desktop()), target
+  // env PORTABLE_EXECUTABLE_FILE or else process.execPath, working folder the
+  // target's folder, icon the target's first icon, description "Ardentry by
+  // Keldwick", answering { file }. The desktop layer has no shell-shortcut
+  // writer yet, so until it does this answers the refusal message.
+  fail(
+    'Windows did not allow the shortcut to be made on the Desktop. You can pin the program from the Start menu instead.',
+  );
+}
+
+const handlers = {
+  'ui.setZoom': ui_setZoom,
+  'log.error': log_error,
+  'link.open': link_open,
+  'data.openFolder': data_openFolder,
+  'shortcut.desktop': shortcut_desktop,
+} satisfies Handlers;
+
+export const desktopArea: Area = { name: 'desktop', handlers };

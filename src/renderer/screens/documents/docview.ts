@@ -2,18 +2,18 @@
 // with the actions its type and state allow. Every action redraws from the
 // host, so the view always shows the stored state.
 
-import type { DocType, FullDoc } from '../../../shared/api';
+import type { DocType, FullDoc, RequestName } from '../../../shared/api';
 import { freqOf } from '../../../shared/calc';
 import { PAY_METHODS } from '../../../shared/registry';
 import {
   type Child,
+  can,
   confirmBox,
   fmtDate,
   fmtDateTime,
   guard,
   h,
   icon,
-  isMgr,
   lbl,
   money,
   nav,
@@ -54,16 +54,17 @@ function topActions(doc: FullDoc): Action[] {
     { label: 'Print', icon: 'print', run: () => printDoc('doc', { id: doc.id }) },
     { label: 'PDF', icon: 'pdf', run: () => savePdf('doc', { id: doc.id }) },
   ];
-  if (!isMgr()) return out.filter((a): a is Action => a !== false);
   const open = doc.balance > 0;
   out.push(
-    s !== 'void' &&
+    can('docs.save') &&
+      s !== 'void' &&
       doc.status !== 'invoiced' && {
         label: 'Edit',
         icon: 'edit',
         run: () => nav.go(`#/edit/${doc.type}/${doc.id}`),
       },
-    doc.type === 'invoice' &&
+    can('payments.add') &&
+      doc.type === 'invoice' &&
       open &&
       s !== 'void' && {
         label: 'Record payment',
@@ -71,7 +72,8 @@ function topActions(doc: FullDoc): Action[] {
         primary: true,
         run: () => paymentDialog(doc),
       },
-    doc.type === 'estimate' &&
+    can('docs.convert') &&
+      doc.type === 'estimate' &&
       s !== 'invoiced' &&
       s !== 'declined' && {
         label: 'Turn into invoice',
@@ -83,7 +85,8 @@ function topActions(doc: FullDoc): Action[] {
           await nav.go(`#/doc/${inv.id}`);
         },
       },
-    doc.type === 'credit' &&
+    can('credits.apply') &&
+      doc.type === 'credit' &&
       open &&
       s !== 'draft' &&
       s !== 'void' && {
@@ -92,7 +95,8 @@ function topActions(doc: FullDoc): Action[] {
         primary: true,
         run: () => applyCredit(doc),
       },
-    doc.type === 'credit' &&
+    can('refunds.add') &&
+      doc.type === 'credit' &&
       open &&
       s !== 'draft' &&
       s !== 'void' && { label: 'Refund', icon: 'cash', run: () => refundDialog(doc) },
@@ -116,28 +120,34 @@ function copyTo(doc: FullDoc, type: DocType, draft: boolean, message?: string) {
 }
 
 function moreActions(doc: FullDoc): Action[] {
-  if (!isMgr()) return [];
   const s = doc.state;
   const t = doc.type;
   const untouched = doc.paid + doc.credited === 0;
+  const setsStatus = can('docs.setStatus');
+  const copies = can('docs.copy');
   const list: (Action | false)[] = [
-    t === 'estimate' &&
+    setsStatus &&
+      t === 'estimate' &&
       (s === 'sent' || s === 'expired' || s === 'draft') && {
         label: 'Client accepted',
         run: setStatus(doc, 'accepted'),
       },
-    t === 'estimate' &&
+    setsStatus &&
+      t === 'estimate' &&
       (s === 'sent' || s === 'expired' || s === 'draft') && {
         label: 'Client declined',
         run: setStatus(doc, 'declined'),
       },
-    t === 'estimate' &&
+    setsStatus &&
+      t === 'estimate' &&
       (s === 'accepted' || s === 'declined') && { label: 'Back to waiting', run: setStatus(doc, 'sent') },
-    t === 'invoice' &&
+    can('credits.apply') &&
+      t === 'invoice' &&
       doc.balance > 0 &&
       s !== 'void' &&
       s !== 'draft' && { label: 'Use a credit note on this', run: () => applyCreditTo(doc) },
-    t !== 'recurring' &&
+    can('docs.markSent') &&
+      t !== 'recurring' &&
       s === 'draft' && {
         label: 'Mark as sent (without emailing)',
         run: async () => {
@@ -145,7 +155,8 @@ function moreActions(doc: FullDoc): Action[] {
           redraw();
         },
       },
-    t === 'invoice' &&
+    copies &&
+      t === 'invoice' &&
       s !== 'void' && {
         label: 'Make a credit note from this',
         run: copyTo(
@@ -155,18 +166,22 @@ function moreActions(doc: FullDoc): Action[] {
           'Draft credit note made. Change the lines to what you are giving back.',
         ),
       },
-    (t === 'invoice' || t === 'estimate') && {
-      label: 'Make a copy',
-      run: copyTo(doc, t, true, 'Copy made as a draft.'),
-    },
-    t === 'invoice' && {
-      label: 'Make this a recurring invoice',
-      run: copyTo(doc, 'recurring', false, 'Recurring invoice made. Check how often and the next date.'),
-    },
-    t === 'invoice' &&
+    copies &&
+      (t === 'invoice' || t === 'estimate') && {
+        label: 'Make a copy',
+        run: copyTo(doc, t, true, 'Copy made as a draft.'),
+      },
+    copies &&
+      t === 'invoice' && {
+        label: 'Make this a recurring invoice',
+        run: copyTo(doc, 'recurring', false, 'Recurring invoice made. Check how often and the next date.'),
+      },
+    copies &&
+      t === 'invoice' &&
       s !== 'void' &&
       s !== 'draft' && { label: 'Copy as an estimate', run: copyTo(doc, 'estimate', true) },
-    (t === 'invoice' || t === 'credit') &&
+    setsStatus &&
+      (t === 'invoice' || t === 'credit') &&
       s !== 'void' &&
       untouched && {
         label: 'Mark void (cancel it, keep the number)',
@@ -180,23 +195,24 @@ function moreActions(doc: FullDoc): Action[] {
           if (ok === true) await setStatus(doc, 'void')();
         },
       },
-    s === 'void' && { label: 'Un-void', run: setStatus(doc, 'sent') },
-    untouched && {
-      label: 'Delete',
-      run: async () => {
-        const what = `${docName(t).toLowerCase()} ${doc.number ?? ''}`.trim();
-        const ok = await confirmBox(
-          'Delete',
-          `Delete ${what} for good? Tip: for a sent invoice, "Mark void" keeps a record instead.`,
-          'Delete',
-          true,
-        );
-        if (ok !== true) return;
-        await rpc('docs.delete', { id: doc.id });
-        toast('Deleted.');
-        await nav.go(LIST_OF[t]);
+    setsStatus && s === 'void' && { label: 'Un-void', run: setStatus(doc, 'sent') },
+    can('docs.delete') &&
+      untouched && {
+        label: 'Delete',
+        run: async () => {
+          const what = `${docName(t).toLowerCase()} ${doc.number ?? ''}`.trim();
+          const ok = await confirmBox(
+            'Delete',
+            `Delete ${what} for good? Tip: for a sent invoice, "Mark void" keeps a record instead.`,
+            'Delete',
+            true,
+          );
+          if (ok !== true) return;
+          await rpc('docs.delete', { id: doc.id });
+          toast('Deleted.');
+          await nav.go(LIST_OF[t]);
+        },
       },
-    },
   ];
   return list.filter((a): a is Action => a !== false);
 }
@@ -314,8 +330,8 @@ function facts(doc: FullDoc): HTMLElement {
   return h('div', { class: 'panel' }, h('dl', { class: 'facts-list' }, rows));
 }
 
-const removeButton = (label: string, run: () => unknown): HTMLElement | false =>
-  isMgr() &&
+const removeButton = (request: RequestName, label: string, run: () => unknown): HTMLElement | false =>
+  can(request) &&
   h('button', { type: 'button', class: 'btn ghost small', 'aria-label': label, onclick: guard(run) }, '✕');
 
 function section(title: string, body: Child, cls?: string): HTMLElement {
@@ -337,16 +353,17 @@ function sidePanel(doc: FullDoc): HTMLElement {
             {
               label: h('span', { class: 'sr-only' }, 'Actions'),
               cell: (p) =>
-                isMgr() &&
                 h(
                   'span',
                   { class: 'row-btns' },
-                  h(
-                    'button',
-                    { type: 'button', class: 'btn small', onclick: guard(() => receiptDialog(p.id)) },
-                    'Receipt',
-                  ),
-                  removeButton('Delete payment', async () => {
+                  // A receipt is the paper of one payment, read by whoever may read payments.
+                  can('payments.get') &&
+                    h(
+                      'button',
+                      { type: 'button', class: 'btn small', onclick: guard(() => receiptDialog(p.id)) },
+                      'Receipt',
+                    ),
+                  removeButton('payments.delete', 'Delete payment', async () => {
                     const ok = await confirmBox(
                       'Delete payment',
                       `Delete the ${m(p.amount)} payment from ${fmtDate(p.date)}?`,
@@ -383,7 +400,7 @@ function sidePanel(doc: FullDoc): HTMLElement {
             {
               label: h('span', { class: 'sr-only' }, 'Remove'),
               cell: (u) =>
-                removeButton('Remove', async () => {
+                removeButton('credits.unapply', 'Remove', async () => {
                   await rpc('credits.unapply', { id: u.id });
                   redraw();
                 }),
@@ -407,7 +424,7 @@ function sidePanel(doc: FullDoc): HTMLElement {
             {
               label: h('span', { class: 'sr-only' }, 'Delete'),
               cell: (r) =>
-                removeButton('Delete refund', async () => {
+                removeButton('refunds.delete', 'Delete refund', async () => {
                   await rpc('refunds.delete', { id: r.id });
                   redraw();
                 }),

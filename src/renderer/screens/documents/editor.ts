@@ -18,6 +18,7 @@ import { billToFor, defaultTaxIds, isDocType, itemTaxIds } from '../../../shared
 import type { TaxDef } from '../../../shared/settings-types';
 import {
   append,
+  can,
   currencies,
   DOC_NAME,
   field,
@@ -25,7 +26,6 @@ import {
   h,
   icon,
   input,
-  isMgr,
   lookup,
   nav,
   replaceKids,
@@ -234,7 +234,7 @@ export async function editorView(
 
   // A client added on the spot joins the list and is chosen as if picked from it.
   const clientField = field('Client *', clientSel, 2);
-  if (isMgr()) {
+  if (can('clients.save')) {
     const newClient = h(
       'button',
       {

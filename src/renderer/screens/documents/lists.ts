@@ -6,11 +6,11 @@ import type { DocFilter, DocListRow, DocType } from '../../../shared/api';
 import {
   append,
   button,
+  can,
   empty,
   fmtDate,
   h,
   icon,
-  isMgr,
   money,
   nav,
   rangeBar,
@@ -141,7 +141,7 @@ async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | nul
   const emptyBox = empty(
     filter ? spec.emptyFiltered : spec.emptyAll,
     spec.icon,
-    isMgr() ? spec.makeLabel : undefined,
+    can('docs.save') ? spec.makeLabel : undefined,
     () => nav.go(`#/edit/${type}/new`),
   );
 
@@ -183,7 +183,7 @@ async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | nul
 export async function invoicesView(ctx: ViewContext, arg?: string): Promise<void> {
   ctx.setTitle('Invoices');
   const filter = filterOf('invoice', arg);
-  if (isMgr()) {
+  if (can('docs.save')) {
     ctx.actions.append(
       newButton('New credit note', 'credit', false),
       newButton('New invoice', 'invoice', true),
@@ -208,7 +208,7 @@ export async function invoicesView(ctx: ViewContext, arg?: string): Promise<void
 export async function creditsView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Credit notes');
   ctx.setNav('invoices');
-  if (isMgr()) ctx.actions.append(newButton('New credit note', 'credit', true));
+  if (can('docs.save')) ctx.actions.append(newButton('New credit note', 'credit', true));
   await docList(
     ctx,
     {
@@ -228,7 +228,7 @@ export async function creditsView(ctx: ViewContext): Promise<void> {
 export async function estimatesView(ctx: ViewContext, arg?: string): Promise<void> {
   ctx.setTitle('Estimates');
   const filter = filterOf('estimate', arg);
-  if (isMgr()) ctx.actions.append(newButton('New estimate', 'estimate', true));
+  if (can('docs.save')) ctx.actions.append(newButton('New estimate', 'estimate', true));
   await docList(
     ctx,
     {
@@ -252,7 +252,7 @@ export async function estimatesView(ctx: ViewContext, arg?: string): Promise<voi
  */
 export async function recurringView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Recurring invoices');
-  if (isMgr()) ctx.actions.append(newButton('New recurring invoice', 'recurring', true));
+  if (can('docs.save')) ctx.actions.append(newButton('New recurring invoice', 'recurring', true));
   const list = await rpc('docs.list', { type: 'recurring', limit: 10000 });
   ctx.content.append(
     h(
@@ -279,7 +279,7 @@ export async function recurringView(ctx: ViewContext): Promise<void> {
           empty: empty(
             'No recurring invoices. Use them for monthly maintenance, retainers, rent or subscriptions.',
             'cal',
-            isMgr() ? 'Set one up' : undefined,
+            can('docs.save') ? 'Set one up' : undefined,
             () => nav.go('#/edit/recurring/new'),
           ),
           onRow: (r) => nav.go(`#/doc/${r.id}`),

@@ -4,6 +4,7 @@ import type { DocListRow } from '../../../shared/api';
 import { daysBetween } from '../../../shared/calc';
 import { PAY_METHODS } from '../../../shared/registry';
 import {
+  can,
   empty,
   fmtDate,
   guard,
@@ -48,6 +49,7 @@ function paymentTabs(active: string, late: number): HTMLElement {
 }
 
 function recordButton(ctx: ViewContext): void {
+  if (!can('payments.add')) return;
   ctx.actions.append(
     h(
       'button',
@@ -111,6 +113,7 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
           {
             label: h('span', { class: 'sr-only' }, 'Receipt'),
             cell: (p) =>
+              can('payments.get') &&
               h(
                 'button',
                 { type: 'button', class: 'btn small', onclick: guard(() => receiptDialog(p.id)) },

@@ -3,8 +3,9 @@
 // screens before the application (welcome, wizard, start fresh). Each screen
 // keeps its own memory in its own folder; this holds only what is shared.
 
-import { type AppState, REQUESTS, type RequestName, type Role } from '../../shared/api';
-import { meets } from '../../shared/roles';
+import { type AppState, type EntityName, REQUESTS, type RequestName, type Role } from '../../shared/api';
+import { entityOf } from '../../shared/registry';
+import { type Level, meets } from '../../shared/roles';
 import type { Settings } from '../../shared/settings-types';
 
 export type SetupMode = 'own' | null;
@@ -34,15 +35,32 @@ export function role(): Role | null {
   return S.app?.user?.role ?? null;
 }
 
+/** What each record request does to its record type, whose own access then applies. */
+const RECORD_OPS: Partial<Record<RequestName, 'read' | 'write' | 'del'>> = {
+  'rec.list': 'read',
+  'rec.get': 'read',
+  'rec.options': 'read',
+  'rec.save': 'write',
+  'rec.delete': 'del',
+};
+
 /**
- * Whether the signed-in user may make a request, read from the request's own
- * contract: the screens offer an action only where the host would take it.
+ * Whether a user of this role may make a request, read from the request's
+ * own contract. The record requests are open to staff at the door, and the
+ * record type says who may write or delete it, so those are asked with the
+ * type.
  */
-export function can(name: RequestName): boolean {
-  const level = REQUESTS[name].level;
-  if (level === 'public') return true;
-  const r = role();
-  return r !== null && meets(r, level);
+export function allows(r: unknown, name: RequestName, entity?: EntityName): boolean {
+  const levels: Level[] = [REQUESTS[name].level];
+  const op = RECORD_OPS[name];
+  const access = op && entity ? entityOf(entity)?.access : undefined;
+  if (op && access) levels.push(op === 'del' ? (access.del ?? access.write) : access[op]);
+  return levels.every((level) => meets(r, level));
+}
+
+/** Whether the signed-in user may make a request: the screens offer an action only where the host would take it. */
+export function can(name: RequestName, entity?: EntityName): boolean {
+  return allows(role(), name, entity);
 }
 
 export function isOwner(): boolean {

@@ -1,15 +1,15 @@
-// The sidebar entries, in order, with the navigation keys each covers and
-// the least role that sees it.
+// The sidebar entries, in order, with the navigation keys each covers and,
+// for an area not everybody may use, the request its screen opens with: the
+// entry shows to whoever may make that request.
 
-import type { Role } from '../../shared/api';
-import { meets } from '../../shared/roles';
+import type { RequestName } from '../../shared/api';
 
 export interface NavEntry {
   route: string;
   label: string;
   icon: string;
   covers: readonly string[];
-  least?: Role;
+  asks?: RequestName;
 }
 
 export const NAV: readonly NavEntry[] = Object.freeze([
@@ -31,20 +31,26 @@ export const NAV: readonly NavEntry[] = Object.freeze([
     label: 'Recurring',
     icon: 'cal',
     covers: ['recurring', 'doc:recurring', 'edit:recurring'],
-    least: 'manager',
+    asks: 'recurring.list',
   },
-  { route: 'payments', label: 'Payments', icon: 'cash', covers: ['payments', 'reminders'], least: 'manager' },
+  {
+    route: 'payments',
+    label: 'Payments',
+    icon: 'cash',
+    covers: ['payments', 'reminders'],
+    asks: 'payments.list',
+  },
   { route: 'clients', label: 'Clients', icon: 'users', covers: ['clients', 'client', 'statement'] },
   { route: 'items', label: 'Products & services', icon: 'box', covers: ['items'] },
   { route: 'expenses', label: 'Expenses', icon: 'sheet', covers: ['expenses'] },
   { route: 'time', label: 'Time tracking', icon: 'clock', covers: ['time'] },
-  { route: 'reports', label: 'Reports', icon: 'chart', covers: ['reports'], least: 'manager' },
+  { route: 'reports', label: 'Reports', icon: 'chart', covers: ['reports'], asks: 'reports.currencies' },
   { route: 'backups', label: 'Backups', icon: 'usb', covers: ['backups'] },
-  { route: 'settings', label: 'Settings', icon: 'gear', covers: ['settings', 'users'], least: 'owner' },
+  { route: 'settings', label: 'Settings', icon: 'gear', covers: ['settings', 'users'], asks: 'users.list' },
   { route: 'about', label: 'About & help', icon: 'info', covers: ['about'] },
 ]);
 
-/** The sidebar entries a role sees, in order; anything that is not a role sees only the unrestricted ones. */
-export function navFor(role: string | null | undefined): NavEntry[] {
-  return NAV.filter((e) => !e.least || meets(role, e.least));
+/** The sidebar entries, in order, of a user who may make the requests `may` allows. */
+export function navFor(may: (request: RequestName) => boolean): NavEntry[] {
+  return NAV.filter((e) => !e.asks || may(e.asks));
 }

@@ -4,10 +4,10 @@
 import {
   appMark,
   type Child,
+  can,
   guard,
   h,
   icon,
-  isOwner,
   leaveTo,
   lookup,
   nav,
@@ -63,7 +63,7 @@ export function sidebar(navKey: string): HTMLElement {
       icon(iconName),
       h('span', { class: 'nav-label' }, label),
     );
-  const entries = navFor(user?.role).map((e) => navItem(e.route, e.label, e.icon, e.covers.includes(navKey)));
+  const entries = navFor(can).map((e) => navItem(e.route, e.label, e.icon, e.covers.includes(navKey)));
   return h(
     'aside',
     { class: 'sidebar' },
@@ -114,7 +114,7 @@ export function sidebar(navKey: string): HTMLElement {
 
 export function demoBanner(): HTMLElement | null {
   if (!S.settings?.demo?.active) return null;
-  const owner = isOwner();
+  const mayStartFresh = can('data.startFresh');
   return h(
     'div',
     { class: 'demo-banner', role: 'note' },
@@ -124,9 +124,9 @@ export function demoBanner(): HTMLElement | null {
       {},
       h('b', {}, 'You are exploring the sample business. '),
       'Everything here is made up. When you are ready to use your own business, ',
-      owner ? 'click "Start fresh".' : 'ask the owner to use Settings > Start fresh.',
+      mayStartFresh ? 'click "Start fresh".' : 'ask the owner to use Settings > Start fresh.',
     ),
-    owner &&
+    mayStartFresh &&
       h('button', { type: 'button', class: 'btn small', onclick: leaveTo('#/settings/data') }, 'Start fresh'),
   );
 }
@@ -134,7 +134,7 @@ export function demoBanner(): HTMLElement | null {
 /** For the owner: settings sections whose stored row could not be read are shown at their defaults. */
 export function settingsNotice(): HTMLElement | null {
   const damaged = S.app?.damaged_settings ?? [];
-  if (!isOwner() || damaged.length === 0) return null;
+  if (!can('settings.save') || damaged.length === 0) return null;
   return h(
     'div',
     { class: 'settings-banner', role: 'status' },

@@ -4,10 +4,10 @@ import type { ClientListRow } from '../../../shared/api';
 import {
   badge,
   button,
+  can,
   empty,
   guard,
   h,
-  isMgr,
   nav,
   rpc,
   searchBox,
@@ -35,7 +35,7 @@ async function fetchRows(): Promise<ClientListRow[]> {
 }
 
 function table(rows: ClientListRow[]): HTMLElement {
-  const addFirst = isMgr() ? () => editClient(null) : undefined;
+  const addFirst = can('clients.save') ? () => editClient(null) : undefined;
   return tbl<ClientListRow>(
     [
       {
@@ -79,7 +79,7 @@ function table(rows: ClientListRow[]): HTMLElement {
 export async function clientsView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Clients');
   ctx.setNav('clients');
-  if (isMgr())
+  if (can('clients.save'))
     ctx.actions.append(button('New client', () => editClient(null), { primary: true, icon: 'plus' }));
   let rows = await fetchRows();
   const count = h('span', { class: 'muted count' });

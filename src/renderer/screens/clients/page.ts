@@ -5,13 +5,14 @@ import type { ClientDoc, ClientPage, ClientPayment, ClientRecurring } from '../.
 import { FREQS } from '../../../shared/calc';
 import { DOC_TYPES, label, PAY_METHODS } from '../../../shared/registry';
 import {
+  append,
   badge,
   button,
   type Child,
+  can,
   fmtDate,
   h,
   hoursText,
-  isMgr,
   money,
   nav,
   rateText,
@@ -173,14 +174,14 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
   const c = await rpc('clients.get', { id: Number(idText) });
   ctx.setTitle(c.name);
   const currency = currencyOf(c);
-  if (isMgr()) {
-    ctx.actions.append(
-      button('Edit client', () => editClient(c)),
-      button('New estimate', () => nav.go(`#/edit/estimate/new/${c.id}`), { icon: 'est' }),
+  append(
+    ctx.actions,
+    can('clients.save') && button('Edit client', () => editClient(c)),
+    can('docs.new') && button('New estimate', () => nav.go(`#/edit/estimate/new/${c.id}`), { icon: 'est' }),
+    can('docs.new') &&
       button('New invoice', () => nav.go(`#/edit/invoice/new/${c.id}`), { primary: true, icon: 'plus' }),
-      button('Statement', () => nav.go(`#/statement/${c.id}`), { icon: 'sheet' }),
-    );
-  }
+    can('clients.statement') && button('Statement', () => nav.go(`#/statement/${c.id}`), { icon: 'sheet' }),
+  );
   const u = c.unbilled;
   const hasUnbilled = u.time.length > 0 || u.expenses.length > 0;
   const n = u.expenses.length;
@@ -202,7 +203,10 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
         money(u.time_amount + u.expense_amount, currency),
         `${hoursText(u.minutes)} h time, ${n} ${n === 1 ? 'expense' : 'expenses'}`,
         {
-          onClick: isMgr() && hasUnbilled ? () => nav.go(`#/edit/invoice/new/${c.id}/unbilled`) : undefined,
+          onClick:
+            can('unbilled.list') && hasUnbilled
+              ? () => nav.go(`#/edit/invoice/new/${c.id}/unbilled`)
+              : undefined,
         },
       ),
     ),

@@ -5,6 +5,7 @@ import { EXPENSE_CATS, label, PAY_METHODS } from '../../../shared/registry';
 import {
   badge,
   button,
+  can,
   checkBox,
   confirmBox,
   empty,
@@ -13,7 +14,6 @@ import {
   guard,
   h,
   input,
-  isMgr,
   modal,
   money,
   moneyIn,
@@ -137,7 +137,7 @@ export async function editExpense(row: ExpenseRow | null): Promise<void> {
     ),
     onOpen: () => vendor.focus(),
     buttons: [
-      ...(e && isMgr()
+      ...(e && can('rec.delete', 'expenses')
         ? [
             {
               label: 'Delete',

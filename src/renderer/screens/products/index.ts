@@ -5,6 +5,7 @@ import { ITEM_KINDS, label, UNITS } from '../../../shared/registry';
 import {
   badge,
   button,
+  can,
   checkBox,
   confirmBox,
   empty,
@@ -12,7 +13,6 @@ import {
   guard,
   h,
   input,
-  isMgr,
   modal,
   money,
   moneyIn,
@@ -168,7 +168,8 @@ async function editItem(item: ItemRow | null): Promise<void> {
 async function itemsView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Products & services');
   ctx.setNav('items');
-  const mgr = isMgr();
+  // Whoever may change the products also sees what they cost.
+  const mgr = can('rec.save', 'items');
   if (mgr)
     ctx.actions.append(
       button('New product or service', () => editItem(null), { primary: true, icon: 'plus' }),

@@ -6,6 +6,7 @@ import { parseMoney } from '../../../shared/money';
 import {
   badge,
   button,
+  can,
   checkBox,
   empty,
   field,
@@ -14,7 +15,6 @@ import {
   h,
   hoursText,
   input,
-  isMgr,
   modal,
   money,
   moneyIn,
@@ -178,7 +178,7 @@ async function timeView(ctx: ViewContext): Promise<void> {
     }),
     rpc('time.running', {}),
     rpc('clients.options', {}),
-    isMgr() ? (rpc('unbilled.list', {}) as Promise<UnbilledSummary[]>) : Promise.resolve([]),
+    can('unbilled.list') ? (rpc('unbilled.list', {}) as Promise<UnbilledSummary[]>) : Promise.resolve([]),
   ]);
   ctx.actions.append(button('Add time', () => editTime(null, options), { icon: 'plus' }));
   if (!running)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BUSY, generateBusiness } from '../../bench/business';
 import { docState, recalc } from '../../src/main/service/documents';
 import type { DocFilter, DocState } from '../../src/shared/api';
-import { AMOUNT_TOO_LARGE, totals } from '../../src/shared/calc';
+import { AMOUNT_TOO_LARGE, formatNumber, totals } from '../../src/shared/calc';
 import {
   AT,
   addClient,
@@ -118,6 +118,63 @@ describe('saving a document', () => {
     });
     expect((await save({ date: '2024-12-31' })).number).toBe('INV-2024-007');
     expect((await save()).number).toBe('INV-2026-008');
+  });
+
+  describe('a number proposed for one date and saved with another', () => {
+    async function withPrefix(prefix: string) {
+      const f = await withClient();
+      const docs = (await call(f.svc, 'settings.get', {})).docs;
+      await call(f.svc, 'settings.save', {
+        section: 'docs',
+        value: { ...docs, invoice: { prefix, next: 7, digits: 3 } },
+      });
+      const proposed = await call(f.svc, 'docs.new', { type: 'invoice', client_id: f.clientId });
+      return { ...f, proposed };
+    }
+
+    it('answers how the number was made, so the editor can propose again for another date', async () => {
+      const { svc, proposed } = await withPrefix('INV-{YYYY}-');
+      expect([proposed.number, proposed.numbering]).toEqual([
+        'INV-2026-007',
+        { prefix: 'INV-{YYYY}-', digits: 3, next: 7 },
+      ]);
+      expect((await call(svc, 'docs.new', { type: 'recurring' })).numbering).toBeNull();
+    });
+
+    it.each([
+      ['a year token', 'INV-{YYYY}-', '2027-01-04', 'INV-2027-007'],
+      ['a short year and a month', 'INV-{YY}{MM}-', '2026-03-02', 'INV-2603-007'],
+      ['a repeated token', '{YYYY}.{YYYY}-', '2025-12-31', '2025.2025-007'],
+      ['no date token', 'INV-', '2027-01-04', 'INV-007'],
+    ])('with %s, gets the number of its own date', async (_, prefix, date, number) => {
+      const { save, db, proposed } = await withPrefix(prefix);
+      expect((await save({ date, number: proposed.number })).number).toBe(number);
+      expect(nextNumber(db, 'invoice')).toBe(8);
+    });
+
+    it('takes the next free number of its own date when the proposal is taken there', async () => {
+      const { save, db, proposed } = await withPrefix('INV-{YYYY}-');
+      await save({ date: '2027-02-01', number: 'INV-2027-007' });
+      db.prepare("UPDATE settings SET value = json_set(value, '$.invoice.next', 7) WHERE key = 'docs'").run();
+      // What the editor proposes from the counter it was given, once the date is changed.
+      const reproposed = formatNumber('INV-{YYYY}-', 7, 3, '2027-01-04');
+      expect((await save({ date: '2027-01-04', number: reproposed })).number).toBe('INV-2027-008');
+      expect(nextNumber(db, 'invoice')).toBe(9);
+      db.prepare("UPDATE settings SET value = json_set(value, '$.invoice.next', 7) WHERE key = 'docs'").run();
+      expect((await save({ date: '2027-01-05', number: proposed.number })).number).toBe('INV-2027-009');
+      expect(nextNumber(db, 'invoice')).toBe(10);
+    });
+
+    it('keeps a number typed by hand, and the number of a saved document when its date changes', async () => {
+      const { save, db } = await withPrefix('INV-{YYYY}-');
+      expect((await save({ date: '2027-01-04', number: 'INV-2026-050' })).number).toBe('INV-2026-050');
+      expect(nextNumber(db, 'invoice')).toBe(7);
+      const doc = await save();
+      expect(doc.number).toBe('INV-2026-007');
+      const moved = await save({ id: doc.id, date: '2027-01-04', number: doc.number });
+      expect(moved.number).toBe('INV-2026-007');
+      expect(nextNumber(db, 'invoice')).toBe(8);
+    });
   });
 
   it('fills the due date from the terms, keeps date fields by type only, and stores no deposit on credit notes', async () => {

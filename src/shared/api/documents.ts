@@ -200,6 +200,11 @@ export interface NewDoc
   /** The tax ids a new line of this client gets. */
   default_taxes: string[];
   schedule: ScheduleInput | null;
+  /**
+   * How `number` was made, so the editor can propose again with
+   * `formatNumber(prefix, next, digits, date)` when the date changes. Null for recurring templates.
+   */
+  numbering: { prefix: string; digits: number; next: number } | null;
 }
 
 /** A line as the editor sends it; money, quantities and rates in their integer units. */

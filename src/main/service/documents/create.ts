@@ -10,7 +10,7 @@ import { billToFor, clientFull } from '../clients';
 import type { Ctx, Payload } from '../request';
 import { cleanTaxList, getSetting } from '../settings/settings';
 import { cleanLines } from './clean';
-import { isNumbered, numberFor } from './numbering';
+import { isNumbered, numberFor, numberingOf } from './numbering';
 import { calcDoc } from './save';
 
 /** The tax ids a client's new lines get: the business list, narrowed to the client's own list when it has one. */
@@ -38,6 +38,7 @@ export function newDoc(ctx: Ctx, type: DocType, clientId: number | null): NewDoc
     id: null,
     type,
     number: isNumbered(type) ? numberFor(ctx.db, type, day).number : '',
+    numbering: isNumbered(type) ? numberingOf(ctx.db, type) : null,
     client_id: client?.id ?? null,
     contact_id: null,
     bill_to: bill?.bill_to ?? '',

@@ -14,7 +14,7 @@ import { cleanTaxList, getSetting } from '../settings/settings';
 import { markBilled, releaseBilled } from './billing';
 import { bounded, type CleanLine, cleanAdjust, cleanLines, flagOn, knownIds } from './clean';
 import { log, recalc } from './history';
-import { bumpNumber, checkNumber, isNumbered, numberFor } from './numbering';
+import { bumpNumber, checkNumber, isNumbered, isProposed, numberFor } from './numbering';
 import { getDoc } from './read';
 import { docRow, isDocType, needDoc, type StoredDoc } from './rows';
 import { saveSchedule } from './schedule';
@@ -196,7 +196,12 @@ function statusFor(type: DocType, existing: StoredDoc | null, draft: boolean): D
   return existing.status === 'draft' ? 'sent' : existing.status;
 }
 
-/** The number a save gives: a typed one checked, an empty one generated, an existing one kept. */
+/**
+ * The number a save gives: a typed one checked, an empty one generated, an
+ * existing one kept. A new document that carries the number proposed for
+ * another date (the editor proposed it before the date changed) gets the
+ * number of its own date instead.
+ */
 function chooseNumber(
   ctx: Ctx,
   type: DocType,
@@ -206,14 +211,13 @@ function chooseNumber(
 ): { number: string; bump: number | null } {
   if (!isNumbered(type)) return { number: '', bump: null };
   const stored = existing?.number ?? '';
-  if (requested && requested !== stored) {
+  if (stored && (!requested || requested === stored)) return { number: stored, bump: null };
+  const proposal = numberFor(ctx.db, type, date);
+  if (requested && !(stored === '' && isProposed(ctx.db, type, requested, date))) {
     checkNumber(ctx.db, type, requested, existing?.id ?? null);
-    const proposed = numberFor(ctx.db, type, date);
-    return { number: requested, bump: proposed.number === requested ? proposed.n : null };
+    return { number: requested, bump: proposal.number === requested ? proposal.n : null };
   }
-  if (stored) return { number: stored, bump: null };
-  const proposed = numberFor(ctx.db, type, date);
-  return { number: proposed.number, bump: proposed.n };
+  return { number: proposal.number, bump: proposal.n };
 }
 
 const COLUMNS = [

@@ -153,6 +153,39 @@ describe.skipIf(missing !== null)(`print requests${missing ? ` (skipped: ${missi
       await expect(call(name, { ...payload })).rejects.toThrow(message);
   });
 
+  describe('an id that is not exactly a whole number names no record', () => {
+    // Records 1 exist, so an id read loosely (1.5, true, [1] as 1) would print one of them.
+    const ids: [string, unknown][] = [
+      ['a fraction', 1.5],
+      ['a fraction in text', '1.5'],
+      ['text', 'abc'],
+      ['a negative number', -1],
+      ['a huge number', 1e308],
+      ['an empty list', []],
+      ['a list holding 1', [1]],
+      ['a record', {}],
+      ['null', null],
+      ['true', true],
+    ];
+    const kinds = [
+      ['doc', 'That document was not found.'],
+      ['statement', 'That client was not found.'],
+      ['receipt', 'That payment was not found.'],
+    ] as const;
+    it.each(ids)('%s', async (_, id) => {
+      actAs(w, w.ids.owner);
+      expect([w.ids.invoice, w.ids.client, w.ids.payment]).toEqual([1, 1, 1]);
+      for (const [kind, message] of kinds)
+        for (const name of ['print.html', 'print.open', 'print.pdf'] as const)
+          await expect(call(name, { kind, id }), `${name} ${kind}`).rejects.toThrow(message);
+    });
+  });
+
+  it('tells a press of a closed preview so before it looks at the action', async () => {
+    for (const action of ['print', 'dance', undefined])
+      await expect(call('print.preview', { id: 'gone', action })).rejects.toThrow('That preview is closed.');
+  });
+
   it('lets staff preview and save documents', async () => {
     actAs(w, w.ids.staff);
     const doc = (await call('print.html', { kind: 'doc', id: w.ids.invoice })) as { html: string };
@@ -389,6 +422,15 @@ describe.skipIf(noWindow !== null)(`the preview window${noWindow ? ` (skipped: $
     );
     await evaluate(win, `document.getElementById('btnPrint').click()`);
     expect(await eventually(() => evaluate(win, 'window.printed'), 'nothing was printed')).toBe('frame');
+    await win.close();
+  });
+
+  it('refuses an action a preview does not have, and leaves the window open', async () => {
+    const { id, win } = await openPreview();
+    await expect(w.svc.call('print.preview', { id, action: 'dance' } as never)).rejects.toThrow(
+      'Unknown action.',
+    );
+    expect(win.closed).toBe(false);
     await win.close();
   });
 

@@ -14,8 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SaveResult } from '../../shared/api';
-import { esc, isPrintKind, renderPrint } from '../../shared/print';
+import type { PreviewPress, PrintRequest, SaveResult } from '../../shared/api/print';
+import { esc, renderPrint } from '../../shared/print';
 import type {
   PrintDoc,
   PrintKind,
@@ -26,8 +26,8 @@ import type {
 import { DOC_TYPES, label } from '../../shared/registry';
 import { fail } from '../helpers';
 import type { ExtraWindow } from '../platform/types';
-import type { Area, Ctx, HostFacts, Payload } from '../service/request';
-import { hostOf, safeName, text } from './basics';
+import type { Area, Ctx, Handlers, HostFacts } from '../service/request';
+import { hostOf, safeName } from './basics';
 
 /** A prepared printout: the record, its window title and file name, and its page builder. */
 export interface Prepared {
@@ -39,17 +39,10 @@ export interface Prepared {
   make(toolbar: boolean): string;
 }
 
-function optionText(p: Payload, key: string): string | undefined {
-  const v = p[key];
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
 /** Fetches what the printout shows with the signed-in user's rights, and the settings once. */
-export async function buildPrint(ctx: Ctx, p: Payload): Promise<Prepared> {
+export async function buildPrint(ctx: Ctx, p: PrintRequest): Promise<Prepared> {
   if (!ctx.user) fail('Please sign in first.', 'auth');
-  const kind = p.kind;
-  if (!isPrintKind(kind)) fail('Unknown printout.');
-  const id = Number(p.id);
+  const { kind, id } = p;
   let data: unknown;
   let title: string;
   let name: string;
@@ -63,9 +56,9 @@ export async function buildPrint(ctx: Ctx, p: Payload): Promise<Prepared> {
   } else if (kind === 'statement') {
     const st: PrintStatement = await ctx.call('clients.statement', {
       id,
-      from: optionText(p, 'from'),
-      to: optionText(p, 'to'),
-      currency: optionText(p, 'currency'),
+      from: p.from,
+      to: p.to,
+      currency: p.currency,
     });
     title = 'Statement';
     name = `Statement - ${st.client?.name ?? ''} - ${st.to}`;
@@ -79,8 +72,8 @@ export async function buildPrint(ctx: Ctx, p: Payload): Promise<Prepared> {
   const settings = await ctx.call('settings.get', {});
   const opts: PrintOptions = {
     pageSize: settings.money?.paper === 'A4' ? 'A4' : 'Letter',
-    template: optionText(p, 'template'),
-    accent: optionText(p, 'accent'),
+    template: p.template,
+    accent: p.accent,
   };
   return {
     kind,
@@ -272,19 +265,19 @@ export function openPreviews(): { id: string; window: ExtraWindow; file: string 
   return [...previews].map(([id, p]) => ({ id, window: p.window, file: p.file }));
 }
 
-async function previewAction(ctx: Ctx, p: Payload): Promise<{ ok: true } | SaveResult> {
-  const preview = previews.get(text(p.id));
+async function previewAction(ctx: Ctx, p: PreviewPress): Promise<{ ok: true } | SaveResult> {
+  const preview = previews.get(p.id);
   if (!preview) fail('That preview is closed.');
   const host = hostOf(ctx);
-  if (p.action === 'print') {
+  const action = p.action();
+  if (action === 'print') {
     await preview.window.print();
     return { ok: true };
   }
-  if (p.action === 'close') {
+  if (action === 'close') {
     await preview.window.close();
     return { ok: true };
   }
-  if (p.action !== 'pdf') fail('Unknown action.');
   try {
     return await saveHtmlPdf(host, preview.pdfHtml, preview.pdfName);
   } catch (e) {
@@ -319,5 +312,5 @@ export const printArea: Area = {
       return result;
     },
     'print.preview': previewAction,
-  },
+  } satisfies Handlers,
 };

@@ -4,18 +4,12 @@
 import { renderDoc } from './doc';
 import { renderReceipt } from './receipt';
 import { renderStatement } from './statement';
-import type { PrintDoc, PrintKind, PrintOptions, PrintReceipt, PrintSettings, PrintStatement } from './types';
+import type { PrintDoc, PrintOptions, PrintReceipt, PrintSettings, PrintStatement } from './types';
 
 export { pickTemplate, stampOf, taxLine } from './doc';
 export { PAGE_CSP } from './frame';
 export { esc, escLines, fmtDate, onAccent, pickAccent, rateText, TITLES } from './text';
 export type * from './types';
-
-export const PRINT_KINDS: readonly PrintKind[] = ['doc', 'statement', 'receipt'];
-
-export function isPrintKind(kind: unknown): kind is PrintKind {
-  return typeof kind === 'string' && (PRINT_KINDS as readonly string[]).includes(kind);
-}
 
 export function renderPrint(
   kind: 'doc',

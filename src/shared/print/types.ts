@@ -6,7 +6,7 @@ import type { DocType, StatementLine, StatementOpen } from '../api';
 import type { AgingKey } from '../calc';
 import type { Settings, TaxDef } from '../settings-types';
 
-export type PrintKind = 'doc' | 'statement' | 'receipt';
+export type { PrintKindName as PrintKind } from '../api/print';
 export type TemplateName = 'classic' | 'modern' | 'bold' | 'compact';
 export type { DocType } from '../api';
 

@@ -15,6 +15,9 @@ import type { Envelope } from '../shared/api';
 import { isAppError, rec } from './helpers';
 import { log, logError } from './log';
 import type { Service } from './service';
+import type { OncePage, PreviewPages } from './service/request';
+
+export type { OncePage };
 
 export const TOKEN_HEADER = 'x-ardentry-token';
 /** Larger than any real payload (the logo, about 3 MB as a data URL). */
@@ -94,13 +97,6 @@ export async function handleRequest(
 
 // ---- Pages served once (print previews) ----
 
-export interface OncePage {
-  readonly type: string;
-  /** The page's own content rule, sent as a header. */
-  readonly csp: string;
-  body(): Promise<Buffer>;
-}
-
 const ONCE_PREFIX = '/once/';
 
 async function serveOnce(
@@ -140,17 +136,10 @@ export interface BridgeOptions {
   clock?: () => number;
 }
 
-export interface Bridge {
+/** The server of the program's page; preview windows see only its PreviewPages side. */
+export interface Bridge extends PreviewPages {
   readonly port: number;
-  /** http://127.0.0.1:PORT */
-  readonly origin: string;
   readonly token: string;
-  /** A one-time code the page swaps for the token within a few seconds. */
-  issueCode(): string;
-  /** Offers a page for one load under a random path; answers the path. */
-  offerOnce(page: OncePage): string;
-  /** Takes back a page that was never loaded (its window closed first). */
-  withdrawOnce(pathname: string): void;
   close(): Promise<void>;
 }
 

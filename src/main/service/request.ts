@@ -6,7 +6,6 @@
 // the type check.
 
 import type { DecodedOf, InstallInfo, Level, PayloadOf, RequestName, ResultOf, Role } from '../../shared/api';
-import type { Bridge } from '../bridge';
 import type { Db } from '../db';
 import type { AppWindow, Platform } from '../platform/types';
 
@@ -32,13 +31,33 @@ export interface WrongTries {
   until: number;
 }
 
+/** A page served for one load only (a print preview: it carries client data). */
+export interface OncePage {
+  readonly type: string;
+  /** The page's own content rule, sent as a header. */
+  readonly csp: string;
+  body(): Promise<Buffer>;
+}
+
+/** What a preview window needs of the server the program's page talks to. */
+export interface PreviewPages {
+  /** http://127.0.0.1:PORT */
+  readonly origin: string;
+  /** A one-time code the preview's page swaps for the token within a few seconds. */
+  issueCode(): string;
+  /** Offers a page for one load under a random path; answers the path. */
+  offerOnce(page: OncePage): string;
+  /** Takes back a page that was never loaded (its window closed first). */
+  withdrawOnce(pathname: string): void;
+}
+
 /** The parts of the desktop a request may reach; absent where the service runs without a host. */
 export interface HostFacts {
   readonly platform: Platform;
   /** The program window, or null when none is open (headless mode, before start-up ends). */
   window(): AppWindow | null;
-  /** The program's own bridge, once it listens: preview windows are served through it. */
-  bridge?(): Bridge | null;
+  /** The program's own page server, once it listens: preview windows are served through it. */
+  bridge?(): PreviewPages | null;
 }
 
 /** Who is signed in, for the requests that change it (sign-in, sign-out, one's own details). */

@@ -7,48 +7,23 @@
 // pages open in a browser get nothing but 403.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Envelope } from '../shared/api';
 import { isAppError, rec } from './helpers';
+import { OncePages } from './http/once';
+import { isJson, parseJson, Refusal, readBody, sendJson, sendJsonText, sendPlain } from './http/reply';
+import { serveStatic } from './http/static';
 import { log, logError } from './log';
 import type { Service } from './service';
 import type { OncePage, PreviewPages } from './service/request';
 
+export { CSP, MAX_BODY } from './http/reply';
 export type { OncePage };
 
 export const TOKEN_HEADER = 'x-ardentry-token';
-/** Larger than any real payload (the logo, about 3 MB as a data URL). */
-export const MAX_BODY = 4 * 1024 * 1024;
 export const CODE_TTL_MS = 20000;
-
-export const CSP = "default-src 'self'; img-src 'self' data:; object-src 'none'; frame-ancestors 'none'";
-
-const TYPES: ReadonlyMap<string, string> = new Map([
-  ['.html', 'text/html; charset=utf-8'],
-  ['.js', 'text/javascript; charset=utf-8'],
-  ['.mjs', 'text/javascript; charset=utf-8'],
-  ['.css', 'text/css; charset=utf-8'],
-  ['.json', 'application/json; charset=utf-8'],
-  ['.map', 'application/json; charset=utf-8'],
-  ['.txt', 'text/plain; charset=utf-8'],
-  ['.svg', 'image/svg+xml'],
-  ['.png', 'image/png'],
-  ['.jpg', 'image/jpeg'],
-  ['.jpeg', 'image/jpeg'],
-  ['.gif', 'image/gif'],
-  ['.webp', 'image/webp'],
-  ['.ico', 'image/x-icon'],
-  ['.woff', 'font/woff'],
-  ['.woff2', 'font/woff2'],
-  ['.ttf', 'font/ttf'],
-]);
-
-export function contentTypeOf(file: string): string {
-  return TYPES.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream';
-}
 
 const FALLBACK = 'Something went wrong.';
 
@@ -95,36 +70,6 @@ export async function handleRequest(
   }
 }
 
-// ---- Pages served once (print previews) ----
-
-const ONCE_PREFIX = '/once/';
-
-async function serveOnce(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  pages: Map<string, OncePage>,
-  id: string,
-): Promise<void> {
-  const page = pages.get(id);
-  if (!page || req.method !== 'GET') return sendPlain(res, 404);
-  pages.delete(id);
-  let data: Buffer;
-  try {
-    data = await page.body();
-  } catch {
-    return sendPlain(res, 404);
-  }
-  res.writeHead(200, {
-    'Content-Security-Policy': page.csp,
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Type': page.type,
-    'Content-Length': String(data.length),
-    'Cache-Control': 'no-store',
-    'Referrer-Policy': 'no-referrer',
-  });
-  res.end(data);
-}
-
 export interface BridgeOptions {
   /** 0 (the default) lets the system choose a free port. */
   port?: number;
@@ -143,152 +88,14 @@ export interface Bridge extends PreviewPages {
   close(): Promise<void>;
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function sameSecret(given: unknown, token: Buffer): boolean {
   if (typeof given !== 'string') return false;
   const b = Buffer.from(given, 'utf8');
   return b.length === token.length && timingSafeEqual(b, token);
 }
 
-function isJson(req: http.IncomingMessage): boolean {
-  const type = req.headers['content-type'];
-  if (typeof type !== 'string') return false;
-  return type.split(';')[0].trim().toLowerCase() === 'application/json';
-}
-
-/** Reads the body, refusing one over the limit before it has been read whole. */
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY) return Promise.reject(new Refusal(413, 'Too large'));
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    req.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        done = true;
-        req.pause();
-        reject(new Refusal(413, 'Too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (done) return;
-      done = true;
-      resolve(Buffer.concat(chunks));
-    });
-    req.on('error', (e) => {
-      if (done) return;
-      done = true;
-      reject(e);
-    });
-  });
-}
-
-function parseJson(body: Buffer): unknown {
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
-const BASE_HEADERS = {
-  'Content-Security-Policy': CSP,
-  'X-Content-Type-Options': 'nosniff',
-};
-
-function sendJson(
-  res: http.ServerResponse,
-  status: number,
-  value: unknown,
-  extra: Record<string, string> = {},
-): void {
-  sendJsonText(res, status, JSON.stringify(value), extra);
-}
-
-function sendJsonText(
-  res: http.ServerResponse,
-  status: number,
-  text: string,
-  extra: Record<string, string> = {},
-): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    ...BASE_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    ...extra,
-  });
-  res.end(body);
-}
-
-function sendPlain(res: http.ServerResponse, status: number, extra: Record<string, string> = {}): void {
-  const body = Buffer.from(http.STATUS_CODES[status] ?? 'Error', 'utf8');
-  res.writeHead(status, {
-    ...BASE_HEADERS,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    ...extra,
-  });
-  res.end(body);
-}
-
 const TOO_LARGE: Envelope<never> = { ok: false, error: 'That request is too large.', code: 'error' };
 const UNREADABLE: Envelope<never> = { ok: false, error: 'The request could not be read.', code: 'error' };
-
-/** The file under root that a request path names, or null when it would leave root. */
-export function staticFile(root: string, pathname: string): string | null {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (rel.includes('\0')) return null;
-  if (rel === '/' || rel === '') rel = '/index.html';
-  const file = path.resolve(root, `.${path.posix.normalize(rel.replace(/\\/g, '/'))}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  return file;
-}
-
-async function serveStatic(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  root: string,
-  pathname: string,
-) {
-  const file = staticFile(root, pathname);
-  if (!file) return sendPlain(res, 404);
-  let data: Buffer;
-  try {
-    const st = await fs.promises.stat(file);
-    if (!st.isFile()) return sendPlain(res, 404);
-    data = await fs.promises.readFile(file);
-  } catch {
-    return sendPlain(res, 404);
-  }
-  res.writeHead(200, {
-    ...BASE_HEADERS,
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': String(data.length),
-    'Cache-Control': 'no-cache',
-  });
-  res.end(req.method === 'HEAD' ? undefined : data);
-}
 
 export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
   const clock = opts.clock ?? Date.now;
@@ -296,8 +103,7 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
   const tokenText = randomBytes(32).toString('base64url');
   const token = Buffer.from(tokenText, 'utf8');
   const codes = new Map<string, number>();
-  // Print previews carry client data: each page answers one GET at a random path, then is gone.
-  const oncePages = new Map<string, OncePage>();
+  const oncePages = new OncePages();
   let port = 0;
 
   const issueCode = (): string => {
@@ -354,8 +160,7 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
     }
 
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendPlain(res, 405, { Allow: 'GET, HEAD' });
-    if (pathname.startsWith(ONCE_PREFIX))
-      return serveOnce(req, res, oncePages, pathname.slice(ONCE_PREFIX.length));
+    if (oncePages.owns(pathname)) return oncePages.serve(req, res, pathname);
     return serveStatic(req, res, root, pathname);
   };
 
@@ -391,14 +196,8 @@ export async function startBridge(opts: BridgeOptions): Promise<Bridge> {
     origin: `http://127.0.0.1:${port}`,
     token: tokenText,
     issueCode,
-    offerOnce(page) {
-      const id = randomBytes(32).toString('base64url');
-      oncePages.set(id, page);
-      return ONCE_PREFIX + id;
-    },
-    withdrawOnce(pathname) {
-      if (pathname.startsWith(ONCE_PREFIX)) oncePages.delete(pathname.slice(ONCE_PREFIX.length));
-    },
+    offerOnce: (page) => oncePages.offer(page),
+    withdrawOnce: (pathname) => oncePages.withdraw(pathname),
     close() {
       oncePages.clear();
       closing ??= new Promise<void>((resolve) => {

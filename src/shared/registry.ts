@@ -16,8 +16,14 @@ export type FieldKind = 'text' | 'longtext' | 'select' | 'money' | 'pct' | 'bool
 export interface Field {
   /** Column name. */
   readonly k: string;
-  /** Label, as shown and as named in messages. */
+  /** Label, as shown, and as a required field's message quotes it. */
   readonly l: string;
+  /**
+   * How a message names the field inside a sentence ("Choose a valid client."):
+   * the label is written for the form, often with a hint in brackets, and reads
+   * badly in lower case. Every field whose value can be refused has one.
+   */
+  readonly named?: string;
   readonly t: FieldKind;
   readonly req?: boolean;
   readonly def?: string | number;
@@ -155,8 +161,8 @@ const items: Entity = {
     { k: 'sku', l: 'Code / SKU', t: 'text' },
     { k: 'description', l: 'Description shown on the invoice', t: 'longtext' },
     { k: 'unit', l: 'Unit', t: 'select', def: 'each', opts: UNITS },
-    { k: 'price', l: 'Price', t: 'money' },
-    { k: 'cost', l: 'Your cost (not shown)', t: 'money' },
+    { k: 'price', l: 'Price', t: 'money', named: 'price' },
+    { k: 'cost', l: 'Your cost (not shown)', t: 'money', named: 'your cost' },
     { k: 'taxes', l: 'Taxes', t: 'taxes', def: '*' },
     { k: 'category', l: 'Category', t: 'text' },
     { k: 'active', l: 'Active', t: 'bool', def: 1 },
@@ -174,17 +180,17 @@ const expenses: Entity = {
   access: { read: 'staff', write: 'staff', del: 'manager' },
   dated: 'date',
   fields: [
-    { k: 'date', l: 'Date', t: 'date', req: true },
+    { k: 'date', l: 'Date', t: 'date', req: true, named: 'the date' },
     { k: 'vendor', l: 'Paid to (store / supplier)', t: 'text', req: true },
     { k: 'category', l: 'Category', t: 'select', def: 'materials', opts: EXPENSE_CATS },
     { k: 'description', l: 'What for', t: 'text' },
-    { k: 'amount', l: 'Amount before tax', t: 'money', req: true },
-    { k: 'tax', l: 'Tax paid (GST/HST/sales tax)', t: 'money' },
+    { k: 'amount', l: 'Amount before tax', t: 'money', req: true, named: 'amount before tax' },
+    { k: 'tax', l: 'Tax paid (GST/HST/sales tax)', t: 'money', named: 'tax paid' },
     { k: 'method', l: 'Paid by', t: 'select', def: 'card', opts: PAY_METHODS },
     { k: 'reference', l: 'Receipt / invoice #', t: 'text' },
-    { k: 'client_id', l: 'For client (optional)', t: 'ref', ref: 'clients' },
+    { k: 'client_id', l: 'For client (optional)', t: 'ref', ref: 'clients', named: 'client' },
     { k: 'billable', l: 'Bill this to the client', t: 'bool' },
-    { k: 'markup', l: 'Markup % when billed', t: 'pct' },
+    { k: 'markup', l: 'Markup % when billed', t: 'pct', named: 'markup' },
     { k: 'notes', l: 'Notes', t: 'longtext' },
   ],
   search: ['vendor', 'description', 'reference', 'notes'],
@@ -196,6 +202,11 @@ export const ENTITIES: Readonly<Record<string, Entity>> = Object.freeze({ items,
 /** The record type of a name, never one inherited from the object prototype. */
 export function entityOf(name: unknown): Entity | null {
   return typeof name === 'string' && Object.hasOwn(ENTITIES, name) ? ENTITIES[name] : null;
+}
+
+/** The field's name inside a message: its own when it has one, else its label in lower case. */
+export function namedIn(f: Field): string {
+  return f.named ?? f.l.toLowerCase();
 }
 
 /** The field of a type by column name. */

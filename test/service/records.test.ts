@@ -1,8 +1,8 @@
 // The registry-driven record requests over a real database file.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { putSetting } from '../../src/main/service/settings/settings';
-import type { ExpenseRow, ItemRow } from '../../src/shared/api';
+import type { ExpenseRow, ItemRow, RecordRow, ResultOf } from '../../src/shared/api';
 import { ENTITIES, EXPENSE_CATS, label, UNITS } from '../../src/shared/registry';
 import { actAs, addUser, asOwner, failureOf } from './fixture';
 
@@ -37,16 +37,8 @@ describe('saving records', () => {
     ['expenses', { date: '2026-01-02', amount: 100 }, 'Please fill in "Paid to (store / supplier)".'],
     ['expenses', { date: '2026-01-02', vendor: 'X', amount: -5 }, 'Amount before tax must be between'],
     ['expenses', { date: '2026-02-30', vendor: 'X' }, 'date'],
-    [
-      'expenses',
-      { date: '2026-01-02', vendor: 'X', client_id: 999 },
-      'Choose a valid for client (optional).',
-    ],
-    [
-      'expenses',
-      { date: '2026-01-02', vendor: 'X', client_id: 'abc' },
-      'Choose a valid for client (optional).',
-    ],
+    ['expenses', { date: '2026-01-02', vendor: 'X', client_id: 999 }, 'Choose a valid client.'],
+    ['expenses', { date: '2026-01-02', vendor: 'X', client_id: 'abc' }, 'Choose a valid client.'],
     ['items', { name: 'Hour', price: 1.5 }, 'price'],
   ])('%s %j fails with its message and writes nothing', async (entity, values, message) => {
     const { svc, db } = await setup();
@@ -142,6 +134,111 @@ describe('saving records', () => {
   );
 });
 
+describe('messages about a field', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const VALID: Record<string, Record<string, unknown>> = {
+    items: { name: 'Hour' },
+    expenses: { date: '2026-01-02', vendor: 'V', amount: 100 },
+  };
+  // Every field whose value can be refused, with the sentence the user reads.
+  const REFUSED: [entity: string, key: string, value: unknown, message: string][] = [
+    ['items', 'price', 1.5, 'Please enter price as a whole number.'],
+    ['items', 'cost', -1, `Your cost must be between 0 and ${MAX}.`],
+    ['expenses', 'date', '2026-02-30', 'Please enter the date as a valid date, or leave it empty.'],
+    ['expenses', 'amount', -5, `Amount before tax must be between 0 and ${MAX}.`],
+    ['expenses', 'tax', 'lots', 'Please enter tax paid as a whole number.'],
+    ['expenses', 'client_id', 999, 'Choose a valid client.'],
+    ['expenses', 'markup', 0.5, 'Please enter markup as a whole number.'],
+  ];
+
+  it.each(REFUSED)('%s %s of %j reads "%s"', async (entity, key, value, message) => {
+    const { svc } = await setup();
+    const values = { ...VALID[entity], [key]: value };
+    expect((await failureOf(svc.call('rec.save', { entity, values }))).message).toBe(message);
+  });
+
+  it('covers every field of every record type that can refuse a value', () => {
+    const refusable = Object.entries(ENTITIES).flatMap(([name, e]) =>
+      e.fields.filter((f) => ['money', 'pct', 'date', 'ref'].includes(f.t)).map((f) => `${name}.${f.k}`),
+    );
+    expect(REFUSED.map(([entity, key]) => `${entity}.${key}`).sort()).toEqual(refusable.sort());
+  });
+});
+
+describe('an expense on an invoice', () => {
+  async function billed() {
+    const f = await setup();
+    const client = insertClient(f.db, 'Acme');
+    const other = insertClient(f.db, 'Other');
+    const values = { date: '2026-01-02', vendor: 'V', amount: 5000, client_id: client, billable: true };
+    const e = await f.save('expenses', values);
+    const inv = f.db
+      .prepare(
+        "INSERT INTO docs (type, date, created_at, updated_at) VALUES ('invoice', '2026-01-02', '', '')",
+      )
+      .run().lastInsertRowid;
+    f.db.prepare('UPDATE expenses SET invoice_id = ? WHERE id = ?').run(inv, e.id);
+    return { ...f, e, values, other };
+  }
+
+  it.each([
+    ['its amount', { amount: 9000 }],
+    ['its client', { client_id: 'other' }],
+    ['its billable flag', { billable: false }],
+    ['nothing at all', {}],
+  ])('cannot be saved with %s changed until the invoice lets it go', async (_what, change) => {
+    const { svc, db, e, values, other } = await billed();
+    const changed = { ...values, ...change };
+    if (changed.client_id === 'other') changed.client_id = other;
+    const before = db.prepare('SELECT * FROM expenses WHERE id = ?').get(e.id);
+    expect(
+      (await failureOf(svc.call('rec.save', { entity: 'expenses', id: e.id, values: changed }))).message,
+    ).toBe('This expense is already on an invoice. Remove it from the invoice first.');
+    expect(db.prepare('SELECT * FROM expenses WHERE id = ?').get(e.id)).toEqual(before);
+
+    db.prepare('UPDATE expenses SET invoice_id = NULL WHERE id = ?').run(e.id);
+    const saved = (await svc.call('rec.save', {
+      entity: 'expenses',
+      id: e.id,
+      values: changed,
+    })) as ExpenseRow;
+    expect(saved).toMatchObject({ id: e.id, amount: changed.amount, billable: changed.billable ? 1 : 0 });
+  });
+
+  it('names a missing expense first, and a faulty value before the lock', async () => {
+    const { svc, e, values } = await billed();
+    expect((await failureOf(svc.call('rec.save', { entity: 'expenses', id: 4242, values }))).message).toBe(
+      'That expense was not found.',
+    );
+    expect(
+      (
+        await failureOf(
+          svc.call('rec.save', { entity: 'expenses', id: e.id, values: { ...values, amount: -1 } }),
+        )
+      ).message,
+    ).toContain('Amount before tax must be between');
+  });
+});
+
+describe('answer types', () => {
+  it('follow the record type the payload names', () => {
+    type Rows<P> = ResultOf<'rec.list', P>['rows'][number];
+    expectTypeOf<Rows<{ entity: 'items' }>>().toEqualTypeOf<ItemRow>();
+    expectTypeOf<Rows<{ entity: 'expenses'; q: string }>>().toEqualTypeOf<ExpenseRow>();
+    expectTypeOf<ResultOf<'rec.list', { entity: 'items' }>['total']>().toEqualTypeOf<number>();
+    expectTypeOf<ResultOf<'rec.get', { entity: 'items'; id: number }>>().toEqualTypeOf<ItemRow>();
+    expectTypeOf<ResultOf<'rec.get', { entity: 'expenses'; id: number }>>().toEqualTypeOf<ExpenseRow>();
+    expectTypeOf<
+      ResultOf<'rec.save', { entity: 'expenses'; values: Record<string, unknown> }>
+    >().toEqualTypeOf<ExpenseRow>();
+    expectTypeOf<
+      ResultOf<'rec.save', { entity: 'items'; id: number; values: Record<string, unknown> }>
+    >().toEqualTypeOf<ItemRow>();
+    // A caller that does not know the type gets either.
+    expectTypeOf<ResultOf<'rec.get'>>().toEqualTypeOf<RecordRow>();
+  });
+});
+
 describe('levels of the record types', () => {
   it('lets staff save an expense but not delete one, nor save an item', async () => {
     const { svc, save } = await setup();
@@ -159,6 +256,10 @@ describe('levels of the record types', () => {
       refused,
     );
     expect(await failureOf(svc.call('rec.delete', { entity: 'items', id: item.id }))).toEqual(refused);
+    // The level is checked before the values: a faulty price is not what a staff user is told.
+    expect(
+      await failureOf(svc.call('rec.save', { entity: 'items', values: { name: 'x', price: 1.5 } })),
+    ).toEqual(refused);
     expect(((await svc.call('rec.list', { entity: 'items' })) as { total: number }).total).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import { type Bridge, handleRequest, startBridge } from './bridge';
 import { open } from './db';
 import { openExternal } from './desktop/basics';
 import { log, logError } from './log';
-import { type DataDir, dataFiles, makePrivateDir, resolveDataDir } from './paths';
+import { type DataDir, dataFiles, makePrivateDir, resolveDataDir, tightenDataFolder } from './paths';
 import type { AppWindow, MessageBoxOptions, Platform } from './platform/types';
 import { NO_BROWSER_MESSAGE } from './platform/window';
 import type { Service } from './service';
@@ -203,7 +203,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   dataDir = data.dir;
   const files = dataFiles(data.dir);
   try {
-    makePrivateDir(data.dir);
+    // Also when it already existed: made by hand, or under a looser umask.
+    tightenDataFolder(data.dir);
     const held = await platform.lock.acquire(data.dir, () => {
       win?.focus().catch(() => {});
     });

@@ -2,7 +2,7 @@
 // work that asked for it, so every write swallows its own errors.
 
 import fs from 'node:fs';
-import { dataFiles, makePrivateDir } from './paths';
+import { appendPrivate, dataFiles, makePrivateDir } from './paths';
 import { VERSION } from './version';
 
 /** error.log moves to error.log.old once it is larger than this. */
@@ -51,7 +51,7 @@ export function failureText(failure: unknown): string {
 export function log(dataDir: string, ...words: unknown[]): void {
   try {
     const text = words.map((w) => oneLine(asText(w))).join(' ');
-    fs.appendFileSync(dataFiles(dataDir).appLog, `[${new Date().toISOString()}] ${text}\n`);
+    appendPrivate(dataFiles(dataDir).appLog, `[${new Date().toISOString()}] ${text}\n`);
   } catch {
     // an unwritable log must not stop the program
   }
@@ -71,7 +71,7 @@ export function logError(dataDir: string, place: string, failure: unknown): stri
     }
     if (size > ERROR_LOG_LIMIT) fs.renameSync(files.errorLog, files.errorLogOld);
     const entry = `[${new Date().toISOString()}] v${VERSION} ${oneLine(asText(place))}: ${text}\n`;
-    fs.appendFileSync(files.errorLog, entry);
+    appendPrivate(files.errorLog, entry);
   } catch {
     // logging is best effort
   }

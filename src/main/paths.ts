@@ -27,13 +27,69 @@ export function dataFiles(dir: string) {
   };
 }
 
+/** The data folder and what it holds are this user's only: client records, the browser's session. */
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+
+// A file system without Unix modes (a FAT-formatted stick in portable mode)
+// refuses chmod; its files are as private as the medium, and nothing better
+// can be done there.
+const NO_MODES = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EROFS', 'ENOSYS']);
+
 /**
- * Creates a folder with its parents, readable by this user only: the data
- * folder holds client records, and the browser profile holds the page's
- * session. An existing folder is left as it is.
+ * Sets a mode explicitly: a folder or file made earlier (by an older version,
+ * by hand, under another umask) is tightened too. A missing one is left missing.
  */
+export function keepMode(file: string, mode: number): void {
+  try {
+    fs.chmodSync(file, mode);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code ?? '';
+    if (code !== 'ENOENT' && !NO_MODES.has(code)) throw e;
+  }
+}
+
+/** Creates a folder with its parents, readable by this user only; an existing one is made so. */
 export function makePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  keepMode(dir, PRIVATE_DIR_MODE);
+}
+
+/** Appends to a file that is this user's only, whatever the umask or the mode it had. */
+export function appendPrivate(file: string, text: string): void {
+  const fd = fs.openSync(file, 'a', PRIVATE_FILE_MODE);
+  try {
+    try {
+      fs.fchmodSync(fd, PRIVATE_FILE_MODE);
+    } catch (e) {
+      if (!NO_MODES.has((e as NodeJS.ErrnoException).code ?? '')) throw e;
+    }
+    fs.writeSync(fd, text);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Makes the data folder and what the host keeps in it private, for folders
+ * made before the program set modes itself: the logs, and the backups
+ * folder with the copies in it. The database and its side files are the
+ * database's own business (db/open).
+ */
+export function tightenDataFolder(dir: string): void {
+  makePrivateDir(dir);
+  const files = dataFiles(dir);
+  for (const file of [files.appLog, files.errorLog, files.errorLogOld]) keepMode(file, PRIVATE_FILE_MODE);
+  let copies: fs.Dirent[];
+  try {
+    copies = fs.readdirSync(files.backups, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  keepMode(files.backups, PRIVATE_DIR_MODE);
+  for (const copy of copies) {
+    if (copy.isFile()) keepMode(path.join(files.backups, copy.name), PRIVATE_FILE_MODE);
+  }
 }
 
 /** Writability probe: create the folder, write and delete a small file. */

@@ -166,6 +166,76 @@ describe('start-up with a window', () => {
   });
 });
 
+describe('the data folder is private', () => {
+  const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+  /** Starts with the process umask opened wide, so only modes the host sets itself can pass. */
+  async function startUnmasked(before?: (dataDir: string) => void): Promise<Run> {
+    const old = process.umask(0);
+    try {
+      return await start({ before });
+    } finally {
+      process.umask(old);
+    }
+  }
+
+  it('makes a new folder 0700 and the database, its side files and both logs 0600', async () => {
+    const r = await startUnmasked();
+    const dbFile = path.join(r.dataDir, 'invoices.db');
+    r.host!.errorNotice('main', new Error('boom'));
+    expect(mode(r.dataDir)).toBe(0o700);
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, path.join(r.dataDir, 'app.log')])
+      expect([file, mode(file)]).toEqual([file, 0o600]);
+    expect(mode(path.join(r.dataDir, 'error.log'))).toBe(0o600);
+  });
+
+  it('tightens a folder, database, side files, logs and backups that were left open', async () => {
+    const r = await startUnmasked((dir) => {
+      fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+      const dbFile = path.join(dir, 'invoices.db');
+      open(dbFile).close();
+      fs.writeFileSync(`${dbFile}-wal`, '');
+      fs.writeFileSync(`${dbFile}-shm`, '');
+      fs.writeFileSync(path.join(dir, 'app.log'), 'old\n');
+      fs.writeFileSync(path.join(dir, 'error.log'), 'old\n');
+      fs.writeFileSync(path.join(dir, 'backups', 'ady-2026-01-01.db'), 'copy');
+      for (const file of ['invoices.db', 'invoices.db-wal', 'invoices.db-shm', 'app.log', 'error.log'])
+        fs.chmodSync(path.join(dir, file), 0o644);
+      fs.chmodSync(path.join(dir, 'backups', 'ady-2026-01-01.db'), 0o644);
+      fs.chmodSync(path.join(dir, 'backups'), 0o755);
+      fs.chmodSync(dir, 0o755);
+    });
+    expect(r.exits).toEqual([]);
+    const modes = Object.fromEntries(
+      ['.', 'invoices.db', 'invoices.db-wal', 'invoices.db-shm', 'app.log', 'error.log', 'backups']
+        .concat([path.join('backups', 'ady-2026-01-01.db')])
+        .map((name) => [name, mode(path.join(r.dataDir, name))]),
+    );
+    expect(modes).toEqual({
+      '.': 0o700,
+      'invoices.db': 0o600,
+      'invoices.db-wal': 0o600,
+      'invoices.db-shm': 0o600,
+      'app.log': 0o600,
+      'error.log': 0o600,
+      backups: 0o700,
+      [path.join('backups', 'ady-2026-01-01.db')]: 0o600,
+    });
+  });
+
+  it('leaves the mode of a database file of another program as it was', async () => {
+    const r = await startUnmasked((dir) => {
+      fs.mkdirSync(dir, { recursive: true });
+      const other = new Database(path.join(dir, 'invoices.db'));
+      other.exec('CREATE TABLE notes (text TEXT)');
+      other.close();
+      fs.chmodSync(path.join(dir, 'invoices.db'), 0o644);
+    });
+    expect(r.exits).toEqual([1]);
+    expect(mode(path.join(r.dataDir, 'invoices.db'))).toBe(0o644);
+  });
+});
+
 describe('window events', () => {
   it('writes a crashed page to error.log and reloads it 500 ms later', async () => {
     const r = await start();

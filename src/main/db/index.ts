@@ -3,6 +3,7 @@
 
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import { keepMode, PRIVATE_FILE_MODE } from '../paths';
 import { LOOKUP_INDEXES, SCHEMA_V1 } from './schema';
 
 export type Db = Database.Database;
@@ -31,6 +32,7 @@ function header(db: Db): { appId: number; version: number } {
  * exactly as it was.
  */
 export function open(file: string): Db {
+  createPrivate(file);
   const db = new Database(file);
   try {
     db.pragma('busy_timeout = 5000');
@@ -44,6 +46,9 @@ export function open(file: string): Db {
       throw new Error(NOT_OURS);
     }
     if (version > SCHEMA_VERSION) throw new Error(TOO_NEW);
+    // Ours (or new): from here the file is this user's only, with the side
+    // files; a file that is not ours was left exactly as it was above.
+    keepPrivate(file);
     if (appId === 0) db.pragma(`application_id = ${APP_ID}`);
 
     db.pragma('foreign_keys = ON');
@@ -52,11 +57,33 @@ export function open(file: string): Db {
     db.pragma('busy_timeout = 5000');
     migrate(db);
     db.exec(LOOKUP_INDEXES);
+    // The engine makes -wal and -shm with the database file's mode, but one
+    // left over from before keeps its own.
+    keepPrivate(file);
     return db;
   } catch (e) {
     db.close();
     throw e;
   }
+}
+
+/** The database file with the engine's side files, which hold the same records. */
+export function databaseFiles(file: string): string[] {
+  return [file, `${file}-wal`, `${file}-shm`, `${file}-journal`];
+}
+
+// A new database file is made private before the engine writes a byte to
+// it, so no umask leaves it readable by others even for a moment.
+function createPrivate(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', PRIVATE_FILE_MODE));
+  } catch {
+    // there already, or not to be made here: the engine opens it or says why not
+  }
+}
+
+function keepPrivate(file: string): void {
+  for (const part of databaseFiles(file)) keepMode(part, PRIVATE_FILE_MODE);
 }
 
 function migrate(db: Db): void {

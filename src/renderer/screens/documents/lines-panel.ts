@@ -14,6 +14,8 @@ import { addedText, unbilledLines } from './unbilled';
 export interface LinesPanel {
   panel: HTMLElement;
   draw(): void;
+  /** Reads every number box of the lines strictly: a wrong one fails with its message and takes the focus. */
+  check(): void;
   /** Gives every product line the taxes of its product (other lines the default taxes) for the chosen client. */
   retax(): void;
   /** Redraws the unbilled-work button for the chosen client. */
@@ -122,6 +124,7 @@ export function linesPanel(st: EditorState, refresh: () => void): LinesPanel {
   return {
     panel: h('div', { class: 'panel ed-lines' }, lines.el, buttons),
     draw: () => lines.draw(),
+    check: () => lines.check(),
     retax() {
       for (const l of fig.lines) {
         if (l.kind !== 'item') continue;

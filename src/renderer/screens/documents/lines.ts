@@ -6,7 +6,17 @@ import { lineNet } from '../../../shared/calc';
 import { centsToString, parseMoney, parseQty, parseRate } from '../../../shared/money';
 import { UNITS } from '../../../shared/registry';
 import type { TaxDef } from '../../../shared/settings-types';
-import { flagUnreadable, h, input, money, pctIn, rateText, replaceKids, textarea } from '../../kit';
+import {
+  flagUnreadable,
+  h,
+  input,
+  money,
+  pctIn,
+  rateText,
+  readNumText,
+  replaceKids,
+  textarea,
+} from '../../kit';
 import { type EdLine, liveDisc, livePrice, liveQty } from './model';
 
 export interface LinesHost {
@@ -35,7 +45,33 @@ export function fillFromItem(line: EdLine, item: ItemRow, taxes: string[]): void
 
 const sameName = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?: boolean): void } {
+type Parse = (text: string) => number | null;
+
+/** One number box of a line, read strictly: a wrong one takes the focus and fails naming its line. */
+function readLineBox(
+  box: HTMLInputElement,
+  parse: Parse,
+  word: string,
+  line: number,
+  negative = false,
+): void {
+  const r = readNumText(box.value, parse, word, { negative });
+  if (r.ok) return;
+  box.focus();
+  throw new Error(`Line ${line}: ${r.error}`);
+}
+
+export interface LinesTable {
+  el: HTMLElement;
+  draw(focusLast?: boolean): void;
+  /**
+   * Reads every number box of the lines strictly, first line first. Live
+   * figures count a box they cannot read as 0; a save must not store that.
+   */
+  check(): void;
+}
+
+export function linesTable(host: LinesHost): LinesTable {
   const itemList = `ed-items-${++listSeq}`;
   const unitList = `ed-units-${listSeq}`;
   const datalists = h(
@@ -53,6 +89,8 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
     ),
   );
   const body = h('tbody');
+  // The strict reading of each drawn item line, in line order.
+  let checks: (() => void)[] = [];
   const el = h(
     'div',
     { class: 'tbl-wrap lines-wrap' },
@@ -211,6 +249,13 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
       flagUnreadable(disc, parseRate, 'discount');
       figure();
     });
+    const qtyBox = numBox('qty', 'Quantity');
+    const priceBox = numBox('price', 'Price');
+    checks.push(() => {
+      readLineBox(qtyBox, parseQty, 'quantity', i + 1, true);
+      readLineBox(priceBox, parseMoney, 'price', i + 1, true);
+      readLineBox(disc, parseRate, 'discount', i + 1);
+    });
     const unit = input(line.unit, {
       class: 'line-unit',
       list: unitList,
@@ -257,9 +302,9 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
         billed && h('div', { class: 'small muted billed' }, billed),
       ),
       // The labels name the boxes when a narrow window stacks the line.
-      h('td', { class: 'n l-qty', 'data-label': 'Qty' }, numBox('qty', 'Quantity')),
+      h('td', { class: 'n l-qty', 'data-label': 'Qty' }, qtyBox),
       h('td', { class: 'l-unit', 'data-label': 'Unit' }, unit),
-      h('td', { class: 'n l-price', 'data-label': 'Price' }, numBox('price', 'Price')),
+      h('td', { class: 'n l-price', 'data-label': 'Price' }, priceBox),
       h('td', { class: 'n l-disc', 'data-label': 'Disc %' }, disc),
       h('td', { class: 'tax-cell', 'data-label': 'Tax' }, chips),
       amount,
@@ -294,6 +339,7 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
   };
 
   function draw(focusLast = false): void {
+    checks = [];
     if (host.lines.length === 0) {
       replaceKids(
         body,
@@ -317,5 +363,11 @@ export function linesTable(host: LinesHost): { el: HTMLElement; draw(focusLast?:
   }
 
   draw();
-  return { el, draw };
+  return {
+    el,
+    draw,
+    check() {
+      for (const c of checks) c();
+    },
+  };
 }

@@ -32,6 +32,8 @@ export function saver(st: EditorState, parts: EditorParts): (draft: boolean) => 
     if (fig.lines.some((l) => l.kind === 'item' && !l.name.trim() && !l.description.trim())) {
       throw new Error('Every line needs a name or a description (or remove the empty line).');
     }
+    // Boxes the live totals count as 0 because they cannot be read stop the save, in screen order.
+    parts.lines.check();
     parts.adjust.check();
     const figures = docInput(fig);
     const payload: DocSavePayload = {

@@ -172,6 +172,8 @@ describe('saving settings', () => {
     ['business', null, 'Nothing to save.'],
     ['business', 'name', 'Nothing to save.'],
     ['business', undefined, 'Nothing to save.'],
+    // the value is looked at before the section's name
+    ['nope', null, 'Nothing to save.'],
   ])('refuses section %j with value %j', async (section, value, message) => {
     expect(await saveFails(section, value)).toBe(message);
   });

@@ -114,7 +114,6 @@ describe('start-up state and first-owner setup', () => {
     const out = (await f.svc.call('auth.logout')) as AppState;
     expect(out.user?.id).toBe(s.user!.id);
     // a new service (a restart) opens straight into the owner's screens too
-    const { Service } = await import('../../src/main/service');
     const again = newService(f.db);
     expect((await state(again)).user?.id).toBe(s.user!.id);
     // the secret is random and not one of the usual guesses
@@ -710,6 +709,87 @@ describe('sign-in lock and an owner whose secret nobody knows', () => {
     const f = await asOwner();
     await f.svc.call('settings.save', { section: 'security', value: { require_signin: false } });
     await expect(f.svc.call('settings.save', lockOn)).resolves.toBeTruthy();
+  });
+});
+
+describe('several faults in one payload', () => {
+  // Each request names the fault the user would mend first: what is looked up
+  // (is anyone set up, which user, is the current secret right) comes before
+  // the fields checked after it.
+  const cases: [string, 'fresh' | 'owner', string, Record<string, unknown>, string][] = [
+    [
+      'setup twice',
+      'owner',
+      'auth.setup',
+      { name: '', auth_type: 'pin', secret: '1' },
+      'Setup has already been done.',
+    ],
+    ['setup', 'fresh', 'auth.setup', { name: ' ', auth_type: 'pin', secret: '1' }, 'Please enter your name.'],
+    [
+      'setup',
+      'fresh',
+      'auth.setup',
+      { name: 'Olivia', auth_type: 'pin', secret: '1', money: { currency: 'CDA' } },
+      'A PIN must be 4 to 8 digits.',
+    ],
+    ['sign-in', 'owner', 'auth.login', { user_id: 99, secret: {} }, 'Choose who is signing in.'],
+    [
+      'own secret',
+      'owner',
+      'auth.changeOwnSecret',
+      { current: 'wrong', auth_type: 'x', secret: '' },
+      'Your current PIN or password is not correct.',
+    ],
+    [
+      'own secret',
+      'owner',
+      'auth.changeOwnSecret',
+      { current: OWNER_PIN, auth_type: 'x', secret: '' },
+      'Choose PIN or password.',
+    ],
+    [
+      'user',
+      'owner',
+      'users.save',
+      { id: 99, name: ' ', role: 'admin', secret: '1' },
+      'Please enter a name.',
+    ],
+    [
+      'user',
+      'owner',
+      'users.save',
+      { id: 99, name: 'Sam', role: 'admin', secret: '1' },
+      'Choose owner, manager or staff.',
+    ],
+    ['user', 'owner', 'users.save', { id: 99, name: 'Sam', role: 'staff', secret: '1' }, 'User not found.'],
+    [
+      'user',
+      'owner',
+      'users.save',
+      { id: 1, name: 'Olivia', role: 'manager', secret: '1' },
+      'There must always be at least one active owner.',
+    ],
+    [
+      'new user',
+      'owner',
+      'users.save',
+      { name: 'Sam', role: 'staff', auth_type: 'password', secret: '1' },
+      'A password must be at least 6 characters.',
+    ],
+    [
+      'secret',
+      'owner',
+      'users.setSecret',
+      { id: 99, auth_type: 'pin', secret: '1' },
+      'A PIN must be 4 to 8 digits.',
+    ],
+  ];
+
+  it.each(cases)('%s (%s): %s %j names "%s"', async (_what, start, method, payload, message) => {
+    const f = start === 'fresh' ? freshService() : await asOwner();
+    const before = snapshot(f.db);
+    expect((await failureOf(f.svc.call(method, payload))).message).toBe(message);
+    expect(snapshot(f.db)).toEqual(before);
   });
 });
 

@@ -3,14 +3,28 @@
 // management of users.
 
 import { randomBytes } from 'node:crypto';
-import type { AppState, AuthType, DemoLogin, LoginChoice, Ok, Prefs, PublicUser } from '../../../shared/api';
+import type {
+  AppState,
+  DemoLogin,
+  Login,
+  LoginChoice,
+  NewSecret,
+  Ok,
+  OwnSecretChange,
+  Prefs,
+  PrefsChange,
+  PublicUser,
+  SecretSet,
+  Setup,
+  UserSave,
+} from '../../../shared/api';
 import { SAMPLE_USERS } from '../../../shared/sample';
-import type { SettingsSection } from '../../../shared/settings-types';
+import type { Settings, SettingsSection } from '../../../shared/settings-types';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, int, nowIso, own, str } from '../../helpers';
+import { fail, nowIso } from '../../helpers';
 import { PRODUCT, VERSION } from '../../version';
-import type { Ctx, Handlers, Payload, UserRow } from '../request';
+import type { Ctx, Handlers, UserRow } from '../request';
 import {
   cleanSection,
   damagedSections,
@@ -19,13 +33,11 @@ import {
   logDamaged,
   putSetting,
   secretNowKnown,
-} from '../settings/settings';
-import { checkSecret, hashSecret, newSalt, secretMatches, secretText } from './secrets';
+} from '../settings';
+import { hashSecret, newSalt, secretMatches } from './secrets';
 
-const ROLES: ReadonlySet<string> = new Set(['owner', 'manager', 'staff']);
 const THEMES: ReadonlySet<unknown> = new Set(['light', 'dark', 'system']);
 const TEXT_SIZES: ReadonlySet<unknown> = new Set(['normal', 'large', 'xlarge']);
-const SETUP_SECTIONS = ['business', 'money', 'taxes', 'docs'] as const satisfies readonly SettingsSection[];
 
 /** Fifth wrong try in a row locks for 30 s, each further one for 30 s more. */
 const LOCK_FROM = 5;
@@ -154,11 +166,12 @@ function countWrongTry(ctx: Ctx, userId: number): void {
   ctx.session.failures.set(userId, record);
 }
 
-/** Stores a new secret for a user; callers run it inside their transaction. */
-function storeSecret(ctx: Ctx, userId: number, kind: AuthType, hash: string, salt: string): boolean {
+/** Stores a new secret for a user, with a fresh salt; callers run it inside their transaction. */
+function storeSecret(ctx: Ctx, userId: number, next: NewSecret): boolean {
+  const salt = newSalt();
   const changed = ctx.db
     .prepare('UPDATE users SET auth_type = ?, secret_salt = ?, secret_hash = ?, updated_at = ? WHERE id = ?')
-    .run(kind, salt, hash, nowIso(ctx.clock()), userId).changes;
+    .run(next.kind, salt, hashSecret(next.secret, salt), nowIso(ctx.clock()), userId).changes;
   if (changed) secretNowKnown(ctx.db, userId);
   return changed > 0;
 }
@@ -175,27 +188,18 @@ function app_state(ctx: Ctx): AppState {
   return appState(ctx);
 }
 
-function auth_setup(ctx: Ctx, payload: Payload): AppState {
+function auth_setup(ctx: Ctx, p: Setup): AppState {
   const db = ctx.db;
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) fail('Setup has already been done.');
-  const name = str(own(payload, 'name'), 80);
-  if (!name) fail('Please enter your name.');
-  const lock = own(payload, 'require_signin') !== false;
-  let kind: AuthType = 'password';
+  const name = p.name();
   // With the lock off nobody is asked for a secret, so the owner gets one nobody is told.
-  let secret = randomBytes(12).toString('hex');
-  if (lock) {
-    secret = secretText(own(payload, 'secret'));
-    kind = checkSecret(own(payload, 'auth_type'), secret);
-  }
-  const sections: [SettingsSection, unknown][] = [];
-  for (const key of SETUP_SECTIONS) {
-    const given = own(payload, key);
-    if (!isRecord(given)) continue;
-    sections.push([key, cleanSection(db, key, { ...getSetting(db, key), ...given })]);
-  }
+  const secret: NewSecret = p.secret() ?? { kind: 'password', secret: randomBytes(12).toString('hex') };
+  const sections: [SettingsSection, unknown][] = p.sections.map(([key, given]) => [
+    key,
+    cleanSection(db, key, { ...getSetting(db, key), ...given }),
+  ]);
   const salt = newSalt();
-  const hash = hashSecret(secret, salt);
+  const hash = hashSecret(secret.secret, salt);
   const now = nowIso(ctx.clock());
   const user = tx(db, () => {
     const id = Number(
@@ -203,30 +207,27 @@ function auth_setup(ctx: Ctx, payload: Payload): AppState {
         .prepare(
           "INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES (?, 'owner', ?, ?, ?, ?, ?)",
         )
-        .run(name, kind, hash, salt, now, now).lastInsertRowid,
+        .run(name, secret.kind, hash, salt, now, now).lastInsertRowid,
     );
     // The setup's own answers are what the new owner asked for, damaged rows or not.
     const asked = { replaceDamaged: true };
     for (const [key, value] of sections) putSetting(db, key, value, asked);
     // Written whole: a list left from earlier data could name ids that now belong to someone else.
-    putSetting(
-      db,
-      'security',
-      lock ? { require_signin: true } : { require_signin: false, unknown_secret: [id] },
-      asked,
-    );
+    const security: Settings['security'] = p.lock
+      ? { require_signin: true }
+      : { require_signin: false, unknown_secret: [id] };
+    putSetting(db, 'security', security, asked);
     return userById(db, id)!;
   });
   ctx.session.signIn(user);
   return appState(ctx);
 }
 
-function auth_login(ctx: Ctx, payload: Payload): AppState {
-  const id = int(own(payload, 'user_id'), 0);
-  const user = id > 0 ? activeUser(ctx.db, id) : undefined;
+function auth_login(ctx: Ctx, p: Login): AppState {
+  const user = p.user_id > 0 ? activeUser(ctx.db, p.user_id) : undefined;
   if (!user) fail('Choose who is signing in.');
   refuseWhileLocked(ctx, user.id);
-  if (!secretMatches(user, secretText(own(payload, 'secret')))) {
+  if (!secretMatches(user, p.secret)) {
     countWrongTry(ctx, user.id);
     fail(
       user.auth_type === 'pin' ? 'Wrong PIN. Please try again.' : 'Wrong password. Please try again.',
@@ -243,38 +244,29 @@ function auth_logout(ctx: Ctx): AppState {
   return appState(ctx);
 }
 
-function auth_changeOwnSecret(ctx: Ctx, payload: Payload): Ok {
+function auth_changeOwnSecret(ctx: Ctx, p: OwnSecretChange): Ok {
   const user = signedInUser(ctx);
   // Guessing here is as good as guessing at sign-in, so it shares the same wrong-try record.
   refuseWhileLocked(ctx, user.id);
-  if (!secretMatches(user, secretText(own(payload, 'current')))) {
+  if (!secretMatches(user, p.current)) {
     countWrongTry(ctx, user.id);
     fail('Your current PIN or password is not correct.');
   }
   ctx.session.failures.delete(user.id);
-  const secret = secretText(own(payload, 'secret'));
-  const kind = checkSecret(own(payload, 'auth_type'), secret);
-  const salt = newSalt();
-  const hash = hashSecret(secret, salt);
-  tx(ctx.db, () => storeSecret(ctx, user.id, kind, hash, salt));
+  const next = p.next();
+  tx(ctx.db, () => storeSecret(ctx, user.id, next));
   const fresh = userById(ctx.db, user.id);
   if (fresh) ctx.session.refresh(fresh);
   return { ok: true };
 }
 
-function me_setPrefs(ctx: Ctx, payload: Payload): Prefs {
+function me_setPrefs(ctx: Ctx, p: PrefsChange): Prefs {
   const user = signedInUser(ctx);
   const stored = parsePrefs(user.prefs);
-  const theme = own(payload, 'theme');
-  const size = own(payload, 'text_size');
   const prefs: Prefs = {
     ...stored,
-    theme: (THEMES.has(theme) ? theme : THEMES.has(stored.theme) ? stored.theme : 'dark') as Prefs['theme'],
-    text_size: (TEXT_SIZES.has(size)
-      ? size
-      : TEXT_SIZES.has(stored.text_size)
-        ? stored.text_size
-        : 'normal') as Prefs['text_size'],
+    theme: p.theme ?? (THEMES.has(stored.theme) ? stored.theme : 'dark'),
+    text_size: p.text_size ?? (TEXT_SIZES.has(stored.text_size) ? stored.text_size : 'normal'),
   };
   const json = JSON.stringify(prefs);
   ctx.db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(json, user.id);
@@ -289,71 +281,54 @@ function users_list(ctx: Ctx): PublicUser[] {
   return rows.map(publicUser);
 }
 
-function users_save(ctx: Ctx, payload: Payload): PublicUser {
-  const db = ctx.db;
-  const name = str(own(payload, 'name'), 80);
-  if (!name) fail('Please enter a name.');
-  const role = own(payload, 'role');
-  if (typeof role !== 'string' || !ROLES.has(role)) fail('Choose owner, manager or staff.');
-  const id = int(own(payload, 'id'), 0);
-  const secret = secretText(own(payload, 'secret'));
-  const givenKind = own(payload, 'auth_type');
+function addUser(ctx: Ctx, name: string, role: string, first: NewSecret): UserRow {
+  const salt = newSalt();
   const now = nowIso(ctx.clock());
+  const id = Number(
+    ctx.db
+      .prepare(
+        'INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(name, role, first.kind, hashSecret(first.secret, salt), salt, now, now).lastInsertRowid,
+  );
+  return userById(ctx.db, id)!;
+}
 
+function users_save(ctx: Ctx, p: UserSave): PublicUser {
+  const db = ctx.db;
+  if (p.id === null) return publicUser(tx(db, () => addUser(ctx, p.name, p.role, p.secret)));
+  const id = p.id;
+  let secretChanged = false;
   const saved = tx(db, () => {
-    if (id === 0) {
-      const kind = checkSecret(givenKind, secret);
-      const salt = newSalt();
-      const newId = Number(
-        db
-          .prepare(
-            'INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(name, role, kind, hashSecret(secret, salt), salt, now, now).lastInsertRowid,
-      );
-      return userById(db, newId)!;
-    }
     const row = userById(db, id);
     if (!row) fail('User not found.');
-    const active = own(payload, 'active') !== false;
-    if (row.role === 'owner' && row.active === 1 && (role !== 'owner' || !active)) {
+    if (row.role === 'owner' && row.active === 1 && (p.role !== 'owner' || !p.active)) {
       const others = db
         .prepare("SELECT count(*) AS n FROM users WHERE role = 'owner' AND active = 1 AND id != ?")
         .get(id) as { n: number };
       if (others.n === 0) fail('There must always be at least one active owner.');
     }
     db.prepare('UPDATE users SET name = ?, role = ?, active = ?, updated_at = ? WHERE id = ?').run(
-      name,
-      role,
-      active ? 1 : 0,
-      now,
+      p.name,
+      p.role,
+      p.active ? 1 : 0,
+      nowIso(ctx.clock()),
       id,
     );
-    if (secret !== '') {
-      // A change of kind alone is not stored: the old secret would not fit it.
-      const kind = checkSecret(
-        typeof givenKind === 'string' && givenKind !== '' ? givenKind : row.auth_type,
-        secret,
-      );
-      const salt = newSalt();
-      storeSecret(ctx, id, kind, hashSecret(secret, salt), salt);
-    }
+    // A change of kind alone is not stored: the old secret would not fit it.
+    const next = p.secret(row.auth_type);
+    if (next) secretChanged = storeSecret(ctx, id, next);
     return userById(db, id)!;
   });
-  if (id !== 0 && secret !== '') ctx.session.failures.delete(id);
+  if (secretChanged) ctx.session.failures.delete(id);
   return publicUser(saved);
 }
 
-function users_setSecret(ctx: Ctx, payload: Payload): Ok {
-  const id = int(own(payload, 'id'), 0);
-  const secret = secretText(own(payload, 'secret'));
-  const kind = checkSecret(own(payload, 'auth_type'), secret);
-  const salt = newSalt();
-  const hash = hashSecret(secret, salt);
-  const found = id > 0 && tx(ctx.db, () => storeSecret(ctx, id, kind, hash, salt));
+function users_setSecret(ctx: Ctx, p: SecretSet): Ok {
+  const found = p.id > 0 && tx(ctx.db, () => storeSecret(ctx, p.id, p.secret));
   if (!found) fail('User not found.');
   // A new secret set by the owner lifts a lockout at once.
-  ctx.session.failures.delete(id);
+  ctx.session.failures.delete(p.id);
   return { ok: true };
 }
 

@@ -85,7 +85,7 @@ describeBrowser('setup screens', () => {
     await expect.poll(() => page.locator('.wiz-step.done').count(), WAIT).toBe(1);
     await shootAll(page, 'step2', '.setup-card');
 
-    // Step 2: a bad currency stops Next; Back still goes back, keeping only the paper clicked meanwhile.
+    // Step 2: a bad currency stops Next; Back still goes back and keeps every box as it stood.
     const currency = page.getByLabel('Main currency (3 letters)');
     expect(
       await page.getByLabel('Your GST/HST or tax number (printed on invoices)').getAttribute('placeholder'),
@@ -101,9 +101,12 @@ describeBrowser('setup screens', () => {
     expect(await page.getByLabel('Business name *').inputValue()).toBe('Quill Carpentry');
     await next(page);
     await textOf(currentStep(page)).toBe('2. Taxes & money');
-    expect(await currency.inputValue()).toBe('CAD');
-    expect(await page.getByLabel('Province or territory where your business is').inputValue()).toBe('CA-ON');
+    expect(await currency.inputValue()).toBe('CA1');
+    expect(await page.getByLabel('Province or territory where your business is').inputValue()).toBe('CA-QC');
     expect(await page.getByRole('button', { name: 'A4' }).getAttribute('aria-pressed')).toBe('true');
+    await next(page);
+    await textOf(errLine(page)).toBe('Enter a 3-letter currency code like CAD or USD.');
+    await currency.fill('cad');
 
     // A passing Back keeps the step's answers.
     await page.getByLabel('Province or territory where your business is').selectOption('CA-BC');
@@ -244,6 +247,98 @@ describeBrowser('setup screens', () => {
     expect((await host.rpc('auth.login', { user_id: state.users[0].id, secret: '2468' })).user.name).toBe(
       'Ada Quill',
     );
+    expect(page.errors).toEqual([]);
+  });
+
+  it('keeps what a step held when Back leaves it unchecked, and checks it again on the way forward', async () => {
+    const { host, page } = await openFresh();
+    await page.getByRole('button', { name: 'Set up my business' }).click();
+    // The message about the business name goes as soon as there is a name, blanks aside.
+    const name = page.getByLabel('Business name *');
+    await next(page);
+    await textOf(errLine(page)).toBe('Please enter your business name.');
+    await name.fill('  ');
+    await textOf(errLine(page)).toBe('Please enter your business name.');
+    await name.pressSequentially('M');
+    await textOf(errLine(page)).toBe('');
+    await name.fill('Mesa Sign Co');
+    await page.getByLabel('Province / state').fill('QC');
+    await page.getByLabel('Country').fill('United States');
+    await next(page);
+
+    // Step 2 with a bad currency and a bad rate: Back keeps the country, the currency and the rate as typed.
+    const rate = page.getByLabel('Sales tax rate % (leave 0 if you do not charge sales tax)');
+    const currency = page.getByLabel('Main currency (3 letters)');
+    await page.getByLabel('Country').selectOption('US');
+    await currency.fill('U$');
+    await rate.fill('7,5');
+    await back(page);
+    await textOf(currentStep(page)).toBe('1. Your business');
+    expect(await page.getByLabel('Province / state').inputValue()).toBe('QC');
+    expect(await page.getByLabel('Country').inputValue()).toBe('United States');
+    await next(page);
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    expect(await page.getByLabel('Country').inputValue()).toBe('US');
+    expect(await currency.inputValue()).toBe('U$');
+    expect(await rate.inputValue()).toBe('7,5');
+    expect(await rate.isVisible()).toBe(true);
+    await next(page);
+    await textOf(errLine(page)).toBe('Enter a 3-letter currency code like CAD or USD.');
+    await currency.fill('usd');
+    await next(page);
+    await textOf(errLine(page)).not.toBe('');
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    await rate.fill('7.5');
+    await next(page);
+
+    // Step 3's numbers come back as typed too, and are checked again.
+    const first = page.getByLabel('First invoice number');
+    const days = page.getByLabel('Payment due after (days)');
+    await first.fill('abc');
+    await days.fill('400');
+    await back(page);
+    await textOf(currentStep(page)).toBe('2. Taxes & money');
+    expect(await rate.inputValue()).toBe('7.5');
+    await next(page);
+    expect([await first.inputValue(), await days.inputValue()]).toEqual(['abc', '400']);
+    await next(page);
+    await textOf(errLine(page)).toBe('The first number must be a whole number like 1001.');
+    await first.fill('500');
+    await days.fill('15');
+    await next(page);
+
+    // Step 4: a name left out and unmatched PINs come back as they were.
+    const owner = page.getByLabel('Your name');
+    const secrets = page.locator('.wiz-secret input[type="password"]');
+    await owner.fill('Rosa');
+    await secrets.nth(0).fill('1357');
+    await secrets.nth(1).fill('1358');
+    await back(page);
+    await next(page);
+    await textOf(currentStep(page)).toBe('4. Sign-in');
+    expect([
+      await owner.inputValue(),
+      await secrets.nth(0).inputValue(),
+      await secrets.nth(1).inputValue(),
+    ]).toEqual(['Rosa', '1357', '1358']);
+    await next(page);
+    await textOf(errLine(page)).toBe('The two entries do not match.');
+    await secrets.nth(1).fill('1357');
+    await next(page);
+    await textOf(currentStep(page)).toBe('5. Start');
+    expect(await summary(page)).toMatchObject({
+      Taxes: 'Sales tax 7.5%',
+      'Currency & paper': 'USD, Letter',
+      'First invoice': 'INV-0500, due in 15 days',
+    });
+    await page.getByRole('button', { name: 'Start using the program' }).click();
+    await page.locator('.sidebar').waitFor(WAIT);
+    const settings = await host.rpc('settings.get');
+    expect(settings.business).toMatchObject({ region: 'QC', country: 'United States' });
+    expect(settings.money.currency).toBe('USD');
+    expect(settings.taxes.list).toEqual([
+      { id: 'sales', name: 'Sales tax', rate: 7500, compound: false, number: '' },
+    ]);
     expect(page.errors).toEqual([]);
   });
 

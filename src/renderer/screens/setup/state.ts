@@ -36,6 +36,11 @@ export interface Wizard {
   docs: { prefix: string; next: number; terms: number; payment_info: string | null };
   owner: { name: string; auth_type: AuthType; secret: string; secret2: string };
   lock: boolean;
+  /**
+   * Number boxes left by Back before their check passed, as typed: shown
+   * again in place of the checked number until the step's check passes.
+   */
+  held: { usRate?: string; next?: string; terms?: string };
 }
 
 /** The preset taxes of a province, each carrying the business's tax number except the provincial `pst`. */
@@ -74,6 +79,7 @@ export function newWizard(): Wizard {
     docs: { prefix: 'INV-', next: 1001, terms: 30, payment_info: null },
     owner: { name: '', auth_type: 'pin', secret: '', secret2: '' },
     lock: true,
+    held: {},
   };
 }
 

@@ -128,10 +128,12 @@ export function setupWizard({ disposables }: FullContext): HTMLElement {
     redraw();
   };
   const onBack = (): void => {
-    // Going back never stops on a failed check; only answers that pass are kept.
+    // Going back never stops on a failed check, and keeps the step's boxes as they stand.
     try {
       view.keep();
-    } catch {}
+    } catch {
+      view.hold();
+    }
     if (w.step === 0) {
       S.setupMode = null;
       dropWizard();

@@ -2,11 +2,11 @@
 
 import { field, h, input } from '../../../kit';
 import type { Wizard, WizardBusiness } from '../state';
-import { fail, type Step, type StepView } from './step';
+import { fail, type Step, type StepCard, type StepView } from './step';
 
 export const businessStep: Step = {
   name: 'Your business',
-  draw(w: Wizard): StepView {
+  draw(w: Wizard, stepCard: StepCard): StepView {
     const b = w.business;
     const box = {
       name: input(b.name, { placeholder: 'For example: Maple Leaf Plumbing', autocomplete: 'organization' }),
@@ -18,6 +18,13 @@ export const businessStep: Step = {
       region: input(b.region, { autocomplete: 'address-level1' }),
       postal: input(b.postal, { autocomplete: 'postal-code' }),
       country: input(b.country, { autocomplete: 'country-name' }),
+    };
+    // The only message of this step asks for the name: it goes once one is typed.
+    box.name.addEventListener('input', () => {
+      if (box.name.value.trim() !== '') stepCard.clearError();
+    });
+    const hold = (): void => {
+      for (const key of Object.keys(box) as (keyof WizardBusiness)[]) b[key] = box[key].value.trim();
     };
     return {
       body: [
@@ -42,8 +49,9 @@ export const businessStep: Step = {
       ],
       keep() {
         if (box.name.value.trim() === '') fail('Please enter your business name.');
-        for (const key of Object.keys(box) as (keyof WizardBusiness)[]) b[key] = box[key].value.trim();
+        hold();
       },
+      hold,
       focus: box.name,
     };
   },

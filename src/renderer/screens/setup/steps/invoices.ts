@@ -22,8 +22,8 @@ export const invoicesStep: Step = {
   draw(w: Wizard): StepView {
     const d = w.docs;
     const prefix = input(d.prefix, { autocomplete: 'off', spellcheck: 'false' });
-    const next = input(String(d.next), { inputmode: 'numeric', autocomplete: 'off' });
-    const terms = input(String(d.terms), { inputmode: 'numeric', autocomplete: 'off' });
+    const next = input(w.held.next ?? String(d.next), { inputmode: 'numeric', autocomplete: 'off' });
+    const terms = input(w.held.terms ?? String(d.terms), { inputmode: 'numeric', autocomplete: 'off' });
     const preview = h('b', { class: 'wiz-preview' });
     const update = (): void => {
       preview.textContent = firstInvoiceNumber(prefix.value, firstNumberOf(next.value));
@@ -63,6 +63,14 @@ export const invoicesStep: Step = {
         d.prefix = prefix.value;
         d.next = Number(n);
         d.terms = Number(t);
+        d.payment_info = payment.value;
+        w.held.next = undefined;
+        w.held.terms = undefined;
+      },
+      hold() {
+        d.prefix = prefix.value;
+        w.held.next = next.value;
+        w.held.terms = terms.value;
         d.payment_info = payment.value;
       },
       focus: prefix,

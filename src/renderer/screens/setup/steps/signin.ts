@@ -56,6 +56,13 @@ export const signInStep: Step = {
       stepCard.clearError();
     });
     fitLock();
+    const hold = (): void => {
+      o.name = name.value.trim();
+      o.auth_type = kind.getValue() === 'password' ? 'password' : 'pin';
+      o.secret = secret.value;
+      o.secret2 = secret2.value;
+      w.lock = lock.checked;
+    };
     return {
       body: [
         h(
@@ -81,12 +88,9 @@ export const signInStep: Step = {
           if (k === 'password' && secret.value.length < 6) fail('A password must be at least 6 characters.');
           if (secret.value !== secret2.value) fail('The two entries do not match.');
         }
-        o.name = who;
-        o.auth_type = k;
-        o.secret = secret.value;
-        o.secret2 = secret2.value;
-        w.lock = lock.checked;
+        hold();
       },
+      hold,
       focus: name,
     };
   },

@@ -36,6 +36,7 @@ export const startStep: Step = {
         ),
       ],
       keep() {},
+      hold() {},
     };
   },
 };

@@ -15,6 +15,12 @@ export interface StepView {
   body: Child;
   /** Checks the step's boxes and stores their answers; throws the message of the first failed check. */
   keep(): void;
+  /**
+   * Stores the boxes as they stand, checked or not, when Back leaves a step
+   * whose check fails: going back never loses what was typed. Next still
+   * checks the step before the wizard moves past it.
+   */
+  hold(): void;
   focus?: HTMLElement;
 }
 

@@ -33,6 +33,7 @@ export const taxesStep: Step = {
     });
     const region = select(REGIONS_CA, w.region);
     const rate = pctIn(w.usRate);
+    if (w.held.usRate !== undefined) rate.value = w.held.usRate;
     const taxNumber = input(w.taxNumber, {
       placeholder: w.country === 'CA' ? '123456789 RT0001' : undefined,
     });
@@ -77,6 +78,12 @@ export const taxesStep: Step = {
       showBoxes();
     });
     showBoxes();
+    const keepChoices = (code: string): void => {
+      w.country = COUNTRIES.find(([c]) => c === country.value)?.[0] ?? 'CA';
+      w.region = region.value;
+      w.currency = code;
+      w.taxNumber = taxNumber.value.trim();
+    };
     return {
       body: [
         h(
@@ -98,18 +105,21 @@ export const taxesStep: Step = {
       keep() {
         const code = currency.value.trim();
         if (!/^[A-Za-z]{3}$/.test(code)) fail('Enter a 3-letter currency code like CAD or USD.');
-        w.country = COUNTRIES.find(([c]) => c === country.value)?.[0] ?? 'CA';
-        w.region = region.value;
-        w.currency = code.toUpperCase();
-        w.taxNumber = taxNumber.value.trim();
+        keepChoices(code.toUpperCase());
         if (w.country === 'CA') {
+          w.held.usRate = undefined;
           w.taxes = presetTaxes(w.region, w.taxNumber);
           return;
         }
         const r = readPct(rate, 'tax rate');
         w.usRate = r;
+        w.held.usRate = undefined;
         w.taxes =
           r !== 0 ? [{ id: 'sales', name: 'Sales tax', rate: r, compound: false, number: w.taxNumber }] : [];
+      },
+      hold() {
+        keepChoices(currency.value.trim());
+        w.held.usRate = rate.value;
       },
       focus: country,
     };

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BUSY, generateBusiness } from '../../bench/business';
 import { docState, recalc } from '../../src/main/service/documents';
-import type { DocFilter, DocState } from '../../src/shared/api';
+import type { DocFilter, DocLineInput, DocState } from '../../src/shared/api';
 import { AMOUNT_TOO_LARGE, formatNumber, totals } from '../../src/shared/calc';
 import {
   AT,
@@ -375,13 +375,14 @@ describe('billing time and expenses', () => {
     await save({ id: doc.id, lines: [line({ time_ids: [t4] })] });
     expect([billedBy(db, 'time_entries', t3), billedBy(db, 'expenses', exp)]).toEqual([null, null]);
 
+    const other = await save({ lines: [line({ expense_id: addExpense(db, clientId) })] });
     const before = tables(db);
     expect((await failureOf(save({ lines: [line({ time_ids: [t3, t4] })] }))).message).toBe(
       'Some of that time is already on another invoice.',
     );
-    expect((await failureOf(save({ lines: [line({ expense_id: 9999 })] }))).message).toBe(
-      'That expense is already on another invoice.',
-    );
+    expect(
+      (await failureOf(save({ lines: [line({ expense_id: other.lines[0].expense_id })] }))).message,
+    ).toBe('That expense is already on another invoice.');
     // Nothing marked, no number used, no history line.
     expect(tables(db)).toEqual(before);
   });
@@ -401,6 +402,78 @@ describe('billing time and expenses', () => {
     const t = addTime(db, clientId);
     await save({ type: 'estimate', lines: [line({ time_ids: [t] })] });
     expect(billedBy(db, 'time_entries', t)).toBeNull();
+  });
+});
+
+describe("an invoice bills only its own client's work", () => {
+  const TIME_CLIENT =
+    "Some of that time is not for this invoice's client. An invoice bills only its own client's time.";
+  const EXPENSE_CLIENT =
+    "That expense is not for this invoice's client. An invoice bills only its own client's expenses.";
+  const CLIENT_HAS_WORK =
+    'This invoice bills time or expenses of its client, so its client cannot change. Remove those lines first, or make a new invoice for the other client.';
+
+  it('refuses time or expenses of another client, or gone, on a new or saved invoice, changing nothing', async () => {
+    const { db, save, clientId } = await withClient();
+    const other = addClient(db, { name: 'Zed Works' });
+    const mine = await save({ lines: [line({ time_ids: [addTime(db, clientId)] })] });
+    const cases: [Partial<DocLineInput>, string][] = [
+      [{ time_ids: [addTime(db, other)] }, TIME_CLIENT],
+      [{ time_ids: [addTime(db, clientId), addTime(db, other)] }, TIME_CLIENT],
+      [{ expense_id: addExpense(db, other) }, EXPENSE_CLIENT],
+      [
+        { time_ids: [9999] },
+        'Some of the time on this invoice was not found; it may have been deleted. Remove its line.',
+      ],
+      [
+        { expense_id: 9999 },
+        'An expense on this invoice was not found; it may have been deleted. Remove its line.',
+      ],
+    ];
+    const before = tables(db);
+    for (const [fields, message] of cases) {
+      for (const id of [undefined, mine.id]) {
+        const failure = await failureOf(save({ id, lines: [line(fields)] }));
+        expect(failure.message, JSON.stringify([id, fields])).toBe(message);
+      }
+    }
+    expect(tables(db)).toEqual(before);
+  });
+
+  it('refuses to move an invoice that bills work to another client, until those lines are gone', async () => {
+    const { db, save, clientId } = await withClient();
+    const other = addClient(db, { name: 'Zed Works' });
+    const t = addTime(db, clientId);
+    const exp = addExpense(db, clientId);
+    const cases: DocLineInput[][] = [
+      [line({ time_ids: [t] }), line()],
+      [line(), line({ expense_id: exp })],
+    ];
+    for (const lines of cases) {
+      const inv = await save({ lines });
+      const before = tables(db);
+      expect((await failureOf(save({ id: inv.id, client_id: other, lines }))).message).toBe(CLIENT_HAS_WORK);
+      expect(tables(db)).toEqual(before);
+      const moved = await save({ id: inv.id, client_id: other, lines: [line()] });
+      expect([moved.client_id, billedBy(db, 'time_entries', t), billedBy(db, 'expenses', exp)]).toEqual([
+        other,
+        null,
+        null,
+      ]);
+    }
+  });
+
+  it("bills the new client's own work when the client changes with it", async () => {
+    const { db, save, clientId } = await withClient();
+    const other = addClient(db, { name: 'Zed Works' });
+    const inv = await save({ lines: [line()] });
+    const t = addTime(db, other);
+    const moved = await save({ id: inv.id, client_id: other, lines: [line({ time_ids: [t] })] });
+    expect([inv.client_id, moved.client_id, billedBy(db, 'time_entries', t)]).toEqual([
+      clientId,
+      other,
+      inv.id,
+    ]);
   });
 });
 

@@ -237,6 +237,38 @@ describe('copies', () => {
   });
 });
 
+describe('the date of a copy or a conversion', () => {
+  it('refuses a date that is no day, before anything is made, and takes a real one', async () => {
+    const { svc, db, save } = await withClient();
+    const inv = await save();
+    const est = await save({ type: 'estimate' });
+    const bad: [string, Record<string, unknown>][] = [
+      ['docs.copy', { id: inv.id, date: '2025-02-30' }],
+      ['docs.copy', { id: inv.id, type: 'credit', date: 'soon' }],
+      ['docs.copy', { id: est.id, type: 'invoice', date: '2025-13-01' }],
+      ['docs.convert', { id: est.id, date: '2025-02-30' }],
+    ];
+    const before = tables(db);
+    for (const [name, payload] of bad) {
+      expect((await failureOf(svc.call(name, payload))).message, JSON.stringify(payload)).toBe(
+        'Please enter the date as a valid date.',
+      );
+    }
+    expect(tables(db)).toEqual(before);
+    // A missing document is named before the date.
+    expect((await failureOf(svc.call('docs.copy', { id: 999, date: 'soon' }))).message).toBe(
+      'That document was not found.',
+    );
+    expect((await failureOf(svc.call('docs.convert', { id: inv.id, date: 'soon' }))).message).toBe(
+      'That estimate was not found.',
+    );
+    const copy = await call(svc, 'docs.copy', { id: inv.id, date: '2025-02-28' });
+    const made = await call(svc, 'docs.convert', { id: est.id, date: '2025-03-01' });
+    expect([copy.date, made.date]).toEqual(['2025-02-28', '2025-03-01']);
+    expect((await call(svc, 'docs.copy', { id: inv.id, date: '' })).date).toBe(TODAY);
+  });
+});
+
 describe('deleting', () => {
   it('deletes a document with its lines and history and releases its billed work', async () => {
     const { svc, db, save, clientId } = await withClient();

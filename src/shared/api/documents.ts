@@ -1,10 +1,35 @@
 // Estimates, invoices, credit notes and recurring templates, and their lifecycle.
 
-import type { AdjustType, CreditState, DocInput, EstimateState, InvoiceState, Totals } from '../calc';
+import {
+  type AdjustType,
+  type CreditState,
+  type DocInput,
+  type EstimateState,
+  freqOf,
+  type InvoiceState,
+  type Totals,
+} from '../calc';
+import {
+  bounded,
+  dayOr,
+  field,
+  flagOn,
+  type Input,
+  int,
+  isDate,
+  type Later,
+  later,
+  needDate,
+  optDate,
+  own,
+  str,
+} from '../decode';
+import { type Adjust, isDocType, knownIds, type LineInput, readAdjust, readLines } from '../documents';
+import { fail } from '../errors';
 import type { TaxDef } from '../settings-types';
 import type { ClientFull } from './clients';
 import type { Ok } from './common';
-import { type Contracts, contract, result, unchecked } from './contract';
+import { type Contracts, contract, result } from './contract';
 import type { CreditUseRow, PaymentRow, RefundRow } from './payments';
 import type { EmailLogRow } from './work';
 
@@ -326,19 +351,320 @@ export type PreviewPayload = Omit<DocInput, 'lines'> & {
   credited?: number;
 };
 
+// ---- Decoders: what each handler receives. Fields a request checks after
+// looking up a stored record (the document, the client) wait in `Later`, so
+// a payload with several faults names the first one met.
+
+/** An id as the handler looks it up: what does not read as a whole number is 0, which is found nowhere. */
+function idOf<T>(p: Input<T>, key: Extract<keyof T, string>): number {
+  return int(field(p, key), 0);
+}
+
+const given = (value: unknown) => !(value === undefined || value === null || value === '');
+
+const byId = (p: Input<{ id: number }>) => ({ id: idOf(p, 'id') });
+
+export interface DocListQuery {
+  type: DocType | null;
+  state: string;
+  client_id: number;
+  q: string;
+  /** Null where the text is no date: no bound. */
+  from: string | null;
+  to: string | null;
+  limit: number;
+}
+
+const DEFAULT_LIMIT = 2000;
+const MAX_LIMIT = 10000;
+
+function decodeDocList(p: Input<DocListPayload>): DocListQuery {
+  const type = field(p, 'type');
+  const from = field(p, 'from');
+  const to = field(p, 'to');
+  return {
+    type: isDocType(type) ? type : null,
+    state: str(field(p, 'state'), 20),
+    client_id: idOf(p, 'client_id'),
+    q: str(field(p, 'q'), 100),
+    from: isDate(from) ? from : null,
+    to: isDate(to) ? to : null,
+    limit: Math.min(MAX_LIMIT, Math.max(1, int(field(p, 'limit'), DEFAULT_LIMIT))),
+  };
+}
+
+function needType(value: unknown): DocType {
+  if (!isDocType(value)) fail('Unknown document type.');
+  return value;
+}
+
+export interface DocNew {
+  type: DocType;
+  /** Null: a document without a client yet. */
+  client_id: number | null;
+}
+
+function decodeDocNew(p: Input<{ type: DocType; client_id?: number | null }>): DocNew {
+  const type = needType(field(p, 'type'));
+  const client = idOf(p, 'client_id');
+  return { type, client_id: client > 0 ? client : null };
+}
+
+/** A document as the editor holds it, for its live totals. */
+export interface DocPreview {
+  /** The editor's tax list, cleaned by the host like the business list. */
+  taxes: readonly unknown[];
+  /** Read after the tax list. */
+  lines: Later<LineInput[]>;
+  discount_type: AdjustType;
+  discount_value: number;
+  shipping: number;
+  shipping_taxes: string[];
+  tax_exempt: boolean;
+  deposit_type: AdjustType;
+  deposit_value: number;
+  paid: number;
+  credited: number;
+}
+
+const adjustType = (value: unknown): AdjustType =>
+  value === 'percent' || value === 'amount' ? value : 'none';
+
+function decodePreview(p: Input<PreviewPayload>): DocPreview {
+  const taxes = field(p, 'taxes');
+  return {
+    taxes: Array.isArray(taxes) ? taxes : [],
+    lines: later(() => readLines(field(p, 'lines'))),
+    // The editor's figures while it is typed: loose values count as nothing rather than fail.
+    discount_type: adjustType(field(p, 'discount_type')),
+    discount_value: int(field(p, 'discount_value'), 0),
+    shipping: int(field(p, 'shipping'), 0),
+    shipping_taxes: knownIds(field(p, 'shipping_taxes')),
+    tax_exempt: !!field(p, 'tax_exempt'),
+    deposit_type: adjustType(field(p, 'deposit_type')),
+    deposit_value: int(field(p, 'deposit_value'), 0),
+    paid: int(field(p, 'paid'), 0),
+    credited: int(field(p, 'credited'), 0),
+  };
+}
+
+/** A recurring template's schedule, read once the template's own date is known. */
+export interface Schedule {
+  freq: string;
+  next_date: string;
+  end_date: string | null;
+  max_count: number;
+  mark_sent: boolean;
+  active: boolean;
+}
+
+export type ScheduleFor = (templateDate: string) => Schedule;
+
+export function readSchedule(raw: unknown): ScheduleFor {
+  const at = (key: keyof ScheduleInput) => own(raw, key);
+  return (templateDate) => {
+    const freq = at('freq');
+    if (typeof freq !== 'string' || !freqOf(freq)) fail('Choose how often to make this invoice.');
+    const nextIn = at('next_date');
+    const next = needDate(given(nextIn) ? nextIn : templateDate, 'the date of the next invoice');
+    const end = optDate(at('end_date'), 'the end date');
+    if (end !== null && end < next) fail('The end date is before the next invoice date.');
+    return {
+      freq,
+      next_date: next,
+      end_date: end,
+      max_count: bounded(at('max_count'), 'number of invoices', { max: 1000 }),
+      mark_sent: flagOn(at('mark_sent'), true),
+      active: flagOn(at('active'), true),
+    };
+  };
+}
+
+const TEMPLATES = ['classic', 'modern', 'bold', 'compact'];
+const ACCENT = /^#[0-9a-fA-F]{6}$/;
+
+/** The texts of a document; none of them can fail, so they are read at once. */
+export interface DocTexts {
+  bill_to: string;
+  ship_to: string;
+  po_number: string;
+  title: string;
+  notes: string;
+  terms_text: string;
+  footer: string;
+  /** Empty: the business default. */
+  template: string;
+  accent: string;
+}
+
+function readTexts(p: Input<DocSavePayload>): DocTexts {
+  const template = str(field(p, 'template'), 20);
+  const accent = str(field(p, 'accent'), 7);
+  return {
+    bill_to: str(field(p, 'bill_to'), 2000),
+    ship_to: str(field(p, 'ship_to'), 2000),
+    po_number: str(field(p, 'po_number'), 80),
+    title: str(field(p, 'title'), 200),
+    notes: str(field(p, 'notes'), 6000),
+    terms_text: str(field(p, 'terms_text'), 8000),
+    footer: str(field(p, 'footer'), 1000),
+    template: TEMPLATES.includes(template) ? template : '',
+    accent: ACCENT.test(accent) ? accent : '',
+  };
+}
+
+/**
+ * A document to save. The type is checked at once; everything else is
+ * checked after the stored document and the client are found, in the order
+ * the handler asks for it.
+ */
+export interface DocSave {
+  type: DocType;
+  /** Null: a new document. */
+  id: number | null;
+  client_id: Later<number>;
+  contact_id: number;
+  /** Null: today. */
+  date: Later<string | null>;
+  /** Null: the business currency. */
+  currency: Later<string | null>;
+  /** The editor's tax list for a new document, cleaned by the host like the business list. */
+  taxes: readonly unknown[];
+  /** At least one item line. Read after the tax snapshot. */
+  lines: Later<LineInput[]>;
+  discount: Later<Adjust>;
+  /** Always none on a credit note. */
+  deposit: Later<Adjust>;
+  /** Null: the business default. */
+  terms_days: Later<number | null>;
+  /** Invoices and recurring templates only; null: date + terms for an invoice. */
+  due_date: Later<string | null>;
+  /** Estimates only. */
+  valid_until: Later<string | null>;
+  shipping: Later<number>;
+  /** Narrowed to the document's tax list by the host. */
+  shipping_taxes: string[];
+  tax_exempt: boolean;
+  texts: DocTexts;
+  /** Cut to 40 characters; empty: generated, or kept for a numbered document. */
+  number: string;
+  draft: boolean;
+  /** 0: none. */
+  source_id: number;
+  /** Recurring templates only. */
+  schedule: ScheduleFor | null;
+}
+
+export function decodeDocSave(p: Input<DocSavePayload>): DocSave {
+  const type = needType(field(p, 'type'));
+  const id = idOf(p, 'id');
+  const rawId = field(p, 'id');
+  const currency = field(p, 'currency');
+  const taxes = field(p, 'taxes');
+  return {
+    type,
+    // An id that names nothing (0, '', null) is a new document; any other must be found.
+    id: given(rawId) && rawId !== 0 ? (id > 0 ? id : -1) : null,
+    client_id: later(() => idOf(p, 'client_id') || fail('Choose the client.')),
+    contact_id: idOf(p, 'contact_id'),
+    date: later(() => dayOr(field(p, 'date'))),
+    currency: later(() => {
+      const code = str(currency, 10).toUpperCase();
+      if (!code) return null;
+      if (!/^[A-Z]{3}$/.test(code)) fail('The currency must be a 3-letter code like CAD or USD.');
+      return code;
+    }),
+    taxes: Array.isArray(taxes) ? taxes : [],
+    lines: later(() => {
+      const lines = readLines(field(p, 'lines'));
+      if (!lines.some((l) => l.kind === 'item')) fail('Add at least one line.');
+      return lines;
+    }),
+    discount: later(() => readAdjust(field(p, 'discount_type'), field(p, 'discount_value'), 'discount')),
+    deposit: later(() =>
+      type === 'credit'
+        ? { type: 'none', value: 0 }
+        : readAdjust(field(p, 'deposit_type'), field(p, 'deposit_value'), 'deposit'),
+    ),
+    terms_days: later(() => {
+      const terms = field(p, 'terms_days');
+      return given(terms) ? bounded(terms, 'payment terms', { max: 365 }) : null;
+    }),
+    due_date: later(() =>
+      type === 'invoice' || type === 'recurring' ? optDate(field(p, 'due_date'), 'the due date') : null,
+    ),
+    valid_until: later(() =>
+      type === 'estimate' ? optDate(field(p, 'valid_until'), 'the valid-until date') : null,
+    ),
+    shipping: later(() => bounded(field(p, 'shipping'), 'shipping')),
+    shipping_taxes: knownIds(field(p, 'shipping_taxes')),
+    tax_exempt: flagOn(field(p, 'tax_exempt'), false),
+    texts: readTexts(p),
+    number: str(field(p, 'number'), 40),
+    draft: field(p, 'draft') === true,
+    source_id: Math.max(0, idOf(p, 'source_id')),
+    schedule: type === 'recurring' ? readSchedule(field(p, 'schedule')) : null,
+  };
+}
+
+export interface DocCopy {
+  id: number;
+  /** Null: the source's own type. */
+  type: DocType | null;
+  draft: boolean;
+  /** Null: today. Checked after the source is found. */
+  date: Later<string | null>;
+}
+
+function decodeCopy(p: Input<{ id: number; type?: DocType; draft?: boolean; date?: string }>): DocCopy {
+  const type = field(p, 'type');
+  return {
+    id: idOf(p, 'id'),
+    type: isDocType(type) ? type : null,
+    draft: field(p, 'draft') === true,
+    date: later(() => dayOr(field(p, 'date'))),
+  };
+}
+
+export interface DocConvert {
+  id: number;
+  date: Later<string | null>;
+}
+
+function decodeConvert(p: Input<{ id: number; date?: string }>): DocConvert {
+  return { id: idOf(p, 'id'), date: later(() => dayOr(field(p, 'date'))) };
+}
+
+export interface DocSetStatus {
+  id: number;
+  /** Checked against the document's type after it is found. */
+  status: string;
+}
+
+function decodeSetStatus(p: Input<{ id: number; status: DocStatus }>): DocSetStatus {
+  const status = field(p, 'status');
+  return { id: idOf(p, 'id'), status: typeof status === 'string' ? status : '' };
+}
+
+export interface DocMarkSent {
+  id: number;
+  /** The history line; empty: "Marked as sent". */
+  how: string;
+}
+
+function decodeMarkSent(p: Input<{ id: number; how?: string }>): DocMarkSent {
+  return { id: idOf(p, 'id'), how: str(field(p, 'how'), 100) };
+}
+
 export const documents = {
-  'docs.list': contract('staff', unchecked<DocListPayload>, result<DocList>()),
-  'docs.get': contract('staff', unchecked<{ id: number }>, result<FullDoc>()),
-  'docs.preview': contract('staff', unchecked<PreviewPayload>, result<Totals>()),
-  'docs.new': contract('manager', unchecked<{ type: DocType; client_id?: number | null }>, result<NewDoc>()),
-  'docs.save': contract('manager', unchecked<DocSavePayload>, result<FullDoc>()),
-  'docs.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
-  'docs.convert': contract('manager', unchecked<{ id: number; date?: string }>, result<FullDoc>()),
-  'docs.copy': contract(
-    'manager',
-    unchecked<{ id: number; type?: DocType; draft?: boolean; date?: string }>,
-    result<FullDoc>(),
-  ),
-  'docs.setStatus': contract('manager', unchecked<{ id: number; status: DocStatus }>, result<FullDoc>()),
-  'docs.markSent': contract('manager', unchecked<{ id: number; how?: string }>, result<Ok>()),
+  'docs.list': contract('staff', decodeDocList, result<DocList>()),
+  'docs.get': contract('staff', byId, result<FullDoc>()),
+  'docs.preview': contract('staff', decodePreview, result<Totals>()),
+  'docs.new': contract('manager', decodeDocNew, result<NewDoc>()),
+  'docs.save': contract('manager', decodeDocSave, result<FullDoc>()),
+  'docs.delete': contract('manager', byId, result<Ok>()),
+  'docs.convert': contract('manager', decodeConvert, result<FullDoc>()),
+  'docs.copy': contract('manager', decodeCopy, result<FullDoc>()),
+  'docs.setStatus': contract('manager', decodeSetStatus, result<FullDoc>()),
+  'docs.markSent': contract('manager', decodeMarkSent, result<Ok>()),
 } satisfies Contracts;

@@ -1,13 +1,13 @@
 // A new document filled with the defaults of its type and client, and the
 // live totals of a document as the editor holds it.
 
-import type { ClientFull, DocType, NewDoc } from '../../../shared/api';
+import type { ClientFull, DocNew, DocPreview, DocType, NewDoc } from '../../../shared/api';
 import { addDays, type Totals } from '../../../shared/calc';
-import { defaultTaxIds, isDocType, itemTaxIds } from '../../../shared/documents';
+import { defaultTaxIds, itemTaxIds } from '../../../shared/documents';
 import type { Db } from '../../db';
-import { fail, int, own, today } from '../../helpers';
+import { today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
-import type { Ctx, Payload } from '../request';
+import type { Ctx } from '../request';
 import { cleanTaxList, getSetting } from '../settings/settings';
 import { cleanLines } from './clean';
 import { isNumbered, numberFor, numberingOf } from './numbering';
@@ -76,28 +76,12 @@ export function newDoc(ctx: Ctx, type: DocType, clientId: number | null): NewDoc
   };
 }
 
-export function docs_new(ctx: Ctx, p: Payload): NewDoc {
-  const type = own(p, 'type');
-  if (!isDocType(type)) fail('Unknown document type.');
-  const clientId = int(own(p, 'client_id'), 0);
-  return newDoc(ctx, type, clientId > 0 ? clientId : null);
+export function docs_new(ctx: Ctx, p: DocNew): NewDoc {
+  return newDoc(ctx, p.type, p.client_id);
 }
 
-export function docs_preview(ctx: Ctx, p: Payload): Totals {
-  const taxes = cleanTaxList(own(p, 'taxes'));
-  const lines = cleanLines(ctx.db, own(p, 'lines'), new Set(taxes.map((t) => t.id)));
-  return calcDoc(
-    {
-      lines,
-      discount_type: own(p, 'discount_type') as string,
-      discount_value: int(own(p, 'discount_value'), 0),
-      shipping: int(own(p, 'shipping'), 0),
-      shipping_taxes: own(p, 'shipping_taxes') as string[],
-      taxes,
-      tax_exempt: !!own(p, 'tax_exempt'),
-      deposit_type: own(p, 'deposit_type') as string,
-      deposit_value: int(own(p, 'deposit_value'), 0),
-    },
-    { paid: int(own(p, 'paid'), 0), credited: int(own(p, 'credited'), 0) },
-  );
+export function docs_preview(ctx: Ctx, p: DocPreview): Totals {
+  const taxes = cleanTaxList(p.taxes);
+  const lines = cleanLines(ctx.db, p.lines(), new Set(taxes.map((t) => t.id)));
+  return calcDoc({ ...p, lines, taxes }, { paid: p.paid, credited: p.credited });
 }

@@ -28,5 +28,5 @@ export { log, recalc } from './history';
 export { bumpNumber, numberFor } from './numbering';
 export { getDoc, readDoc } from './read';
 export { docState, needDoc, STATE_SQL, storedDoc } from './rows';
-export { calcDoc, saveDoc } from './save';
+export { calcDoc, saveDoc, saveDocPayload } from './save';
 export { saveSchedule } from './schedule';

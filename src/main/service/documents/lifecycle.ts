@@ -2,18 +2,28 @@
 // into other types; estimates turned into invoices; deletion. Links between
 // documents and the billed work follow each change.
 
-import type { DocStatus, DocType, FullDoc, Ok } from '../../../shared/api';
+import type {
+  DocConvert,
+  DocCopy,
+  DocMarkSent,
+  DocSavePayload,
+  DocSetStatus,
+  DocStatus,
+  DocType,
+  FullDoc,
+  Ok,
+} from '../../../shared/api';
 import { addDays, addMonths } from '../../../shared/calc';
 import { tx } from '../../db';
-import { fail, int, isDate, nowIso, own, str, today } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import { fail, nowIso, today } from '../../helpers';
+import type { Ctx } from '../request';
 import { getSetting } from '../settings/settings';
 import { billingConflict, markBilled, releaseBilled } from './billing';
 import { newDoc } from './create';
 import { log } from './history';
 import { getDoc, readDoc } from './read';
-import { docLines, isDocType, needDoc, type StoredDoc } from './rows';
-import { saveDoc } from './save';
+import { docLines, needDoc, type StoredDoc } from './rows';
+import { saveDocPayload } from './save';
 
 const ALLOWED: Readonly<Record<DocType, readonly DocStatus[]>> = {
   estimate: ['draft', 'sent', 'accepted', 'declined'],
@@ -33,10 +43,10 @@ const INVOICED = 'This estimate has been turned into an invoice already.';
 const BILLED_ELSEWHERE =
   'Some of the time or expenses on this invoice have since been billed on another invoice, so it cannot be un-voided. Make a copy of it instead.';
 
-export function docs_setStatus(ctx: Ctx, p: Payload): FullDoc {
-  const doc = needDoc(ctx.db, int(own(p, 'id'), 0));
-  const target = own(p, 'status');
-  if (typeof target !== 'string' || !(ALLOWED[doc.type] as readonly string[]).includes(target)) {
+export function docs_setStatus(ctx: Ctx, p: DocSetStatus): FullDoc {
+  const doc = needDoc(ctx.db, p.id);
+  const target = p.status;
+  if (!(ALLOWED[doc.type] as readonly string[]).includes(target)) {
     fail('That status cannot be used here.');
   }
   const status = target as DocStatus;
@@ -48,8 +58,8 @@ export function docs_setStatus(ctx: Ctx, p: Payload): FullDoc {
     if (unvoid && doc.type === 'invoice') {
       // Voiding released the invoice's time and expenses; take them back, or refuse when another invoice has them now.
       const lines = docLines(ctx.db, doc.id);
-      if (billingConflict(ctx.db, doc.id, lines)) fail(BILLED_ELSEWHERE);
-      markBilled(ctx.db, doc.id, lines);
+      if (billingConflict(ctx.db, doc.id, doc.client_id, lines)) fail(BILLED_ELSEWHERE);
+      markBilled(ctx.db, doc.id, doc.client_id, lines);
     }
     const now = nowIso(ctx.clock());
     if (status === 'accepted') {
@@ -65,8 +75,8 @@ export function docs_setStatus(ctx: Ctx, p: Payload): FullDoc {
   return getDoc(ctx, doc.id);
 }
 
-export function docs_markSent(ctx: Ctx, p: Payload): Ok {
-  const doc = needDoc(ctx.db, int(own(p, 'id'), 0));
+export function docs_markSent(ctx: Ctx, p: DocMarkSent): Ok {
+  const doc = needDoc(ctx.db, p.id);
   if (doc.status === 'void') fail('This document is void.');
   const now = nowIso(ctx.clock());
   tx(ctx.db, () => {
@@ -75,7 +85,7 @@ export function docs_markSent(ctx: Ctx, p: Payload): Ok {
         "UPDATE docs SET status = CASE WHEN status = 'draft' THEN 'sent' ELSE status END, sent_at = ?, updated_at = ? WHERE id = ?",
       )
       .run(now, now, doc.id);
-    log(ctx, doc.id, str(own(p, 'how'), 100) || 'Marked as sent', doc.client_id);
+    log(ctx, doc.id, p.how || 'Marked as sent', doc.client_id);
   });
   return { ok: true };
 }
@@ -83,7 +93,8 @@ export function docs_markSent(ctx: Ctx, p: Payload): Ok {
 interface CopyOptions {
   type: DocType;
   draft: boolean;
-  date: string | undefined;
+  /** Null: today. */
+  date: string | null;
 }
 
 /** A new document of the target type from a source, saved through the editor's own save. */
@@ -92,7 +103,7 @@ function copyOf(ctx: Ctx, source: FullDoc, opts: CopyOptions, after?: (id: numbe
   const day = today(ctx.clock());
   const date = opts.date ?? day;
   const fresh = newDoc(ctx, target, source.client_id);
-  const payload: Payload = {
+  const payload: DocSavePayload = {
     ...fresh,
     id: null,
     number: '',
@@ -135,7 +146,7 @@ function copyOf(ctx: Ctx, source: FullDoc, opts: CopyOptions, after?: (id: numbe
           }
         : null,
   };
-  return saveDoc(ctx, payload, { after });
+  return saveDocPayload(ctx, payload, { after });
 }
 
 /** The invoice an estimate already led to, if any. */
@@ -150,7 +161,7 @@ function invoiceFrom(ctx: Ctx, estimateId: number): number | null {
  * Turns an estimate into its one invoice in one transaction: the invoice,
  * the estimate marked invoiced, and a history line on each.
  */
-function invoiceEstimate(ctx: Ctx, est: StoredDoc, date: string | undefined, draft: boolean): FullDoc {
+function invoiceEstimate(ctx: Ctx, est: StoredDoc, date: string | null, draft: boolean): FullDoc {
   if (est.status === 'declined') {
     fail('This estimate was declined. Mark it accepted first if the client changed their mind.');
   }
@@ -169,37 +180,32 @@ function invoiceEstimate(ctx: Ctx, est: StoredDoc, date: string | undefined, dra
   });
 }
 
-function dateOption(p: Payload): string | undefined {
-  const date = own(p, 'date');
-  return isDate(date) ? date : undefined;
-}
-
-export function docs_copy(ctx: Ctx, p: Payload): FullDoc {
-  const source = getDoc(ctx, int(own(p, 'id'), 0));
-  const wanted = own(p, 'type');
-  const type = isDocType(wanted) ? wanted : source.type;
+export function docs_copy(ctx: Ctx, p: DocCopy): FullDoc {
+  const source = getDoc(ctx, p.id);
+  const type = p.type ?? source.type;
   if (type === 'estimate' && source.type !== 'estimate' && source.type !== 'invoice') {
     fail('That cannot be copied to an estimate.');
   }
-  const draft = own(p, 'draft') === true;
+  const date = p.date();
   if (source.type === 'estimate' && type === 'invoice') {
     // An invoice copied from an estimate is its conversion: one estimate, one invoice.
     if (invoiceFrom(ctx, source.id) !== null) fail(INVOICED);
-    return invoiceEstimate(ctx, needDoc(ctx.db, source.id), dateOption(p), draft);
+    return invoiceEstimate(ctx, needDoc(ctx.db, source.id), date, p.draft);
   }
-  return copyOf(ctx, source, { type, draft, date: dateOption(p) });
+  return copyOf(ctx, source, { type, draft: p.draft, date });
 }
 
-export function docs_convert(ctx: Ctx, p: Payload): FullDoc {
-  const est = needDoc(ctx.db, int(own(p, 'id'), 0), 'That estimate was not found.');
+export function docs_convert(ctx: Ctx, p: DocConvert): FullDoc {
+  const est = needDoc(ctx.db, p.id, 'That estimate was not found.');
   if (est.type !== 'estimate') fail('That estimate was not found.');
+  const date = p.date();
   const made = invoiceFrom(ctx, est.id);
   if (made !== null) return getDoc(ctx, made);
-  return invoiceEstimate(ctx, est, dateOption(p), false);
+  return invoiceEstimate(ctx, est, date, false);
 }
 
-export function docs_delete(ctx: Ctx, p: Payload): Ok {
-  const doc = needDoc(ctx.db, int(own(p, 'id'), 0));
+export function docs_delete(ctx: Ctx, p: { id: number }): Ok {
+  const doc = needDoc(ctx.db, p.id);
   const money = doc.paid + doc.credited > 0;
   if (doc.type === 'invoice' && money) {
     fail('This invoice has payments or credits. Delete those first, or mark the invoice as void.');

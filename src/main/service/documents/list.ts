@@ -2,15 +2,12 @@
 // state in the query itself, then cut to the limit, so a tab never loses
 // older documents that match behind newer ones that do not.
 
-import type { DocList, DocListRow, DocSum, DocType } from '../../../shared/api';
+import type { DocList, DocListQuery, DocListRow, DocSum, DocType } from '../../../shared/api';
 import { keptStatement as statement } from '../../db';
-import { int, isDate, likeOf, own, setOwn, str, today } from '../../helpers';
-import type { Ctx, Payload } from '../request';
-import { isDocType, STATE_SQL } from './rows';
+import { likeOf, setOwn, today } from '../../helpers';
+import type { Ctx } from '../request';
+import { STATE_SQL } from './rows';
 import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
-
-const DEFAULT_LIMIT = 2000;
-const MAX_LIMIT = 10000;
 
 /** The columns of a list row, in the order the row query reads them. */
 const ROW_SQL = `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
@@ -83,45 +80,39 @@ interface Filter {
   hasClient: boolean;
 }
 
-function filterOf(ctx: Ctx, p: Payload): Filter {
+function filterOf(ctx: Ctx, p: DocListQuery): Filter {
   const where: string[] = [];
   const args: Record<string, unknown> = { today: today(ctx.clock()) };
-  const typeIn = own(p, 'type');
-  const type = isDocType(typeIn) ? typeIn : null;
+  const { type } = p;
   if (type) {
     where.push('d.type = @type');
     args.type = type;
   } else {
     where.push("d.type IN ('estimate', 'invoice', 'credit')");
   }
-  const clientId = int(own(p, 'client_id'), 0);
-  if (clientId > 0) {
+  if (p.client_id > 0) {
     where.push('d.client_id = @client');
-    args.client = clientId;
+    args.client = p.client_id;
   }
-  const from = own(p, 'from');
-  if (isDate(from)) {
+  if (p.from !== null) {
     where.push('d.date >= @from');
-    args.from = from;
+    args.from = p.from;
   }
-  const to = own(p, 'to');
-  if (isDate(to)) {
+  if (p.to !== null) {
     where.push('d.date <= @to');
-    args.to = to;
+    args.to = p.to;
   }
-  const q = str(own(p, 'q'), 100);
-  if (q) {
+  if (p.q) {
     // The clients that match are found once, not joined and tested again for every document.
     where.push(`(d.client_id IN (SELECT id FROM clients WHERE name LIKE @q ESCAPE '\\' OR company LIKE @q ESCAPE '\\')
       OR d.number LIKE @q ESCAPE '\\' OR d.title LIKE @q ESCAPE '\\' OR d.po_number LIKE @q ESCAPE '\\')`);
-    args.q = likeOf(q);
+    args.q = likeOf(p.q);
   }
-  const state = str(own(p, 'state'), 20);
-  if (state) {
-    where.push(stateWhere(type, state));
-    args.state = state;
+  if (p.state) {
+    where.push(stateWhere(type, p.state));
+    args.state = p.state;
   }
-  return { where, args, type, state, hasClient: clientId > 0 };
+  return { where, args, type, state: p.state, hasClient: p.client_id > 0 };
 }
 
 /**
@@ -147,9 +138,9 @@ function sumIndex(f: Filter): string {
   return 'INDEXED BY idx_docs_tabs';
 }
 
-export function docs_list(ctx: Ctx, p: Payload): DocList {
+export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
   const f = filterOf(ctx, p);
-  const limit = Math.min(MAX_LIMIT, Math.max(1, int(own(p, 'limit'), DEFAULT_LIMIT)));
+  const { limit } = p;
   const filter = `WHERE ${f.where.join(' AND ')}`;
   const rows = (
     statement(

@@ -14,9 +14,9 @@ import type {
 } from '../../../shared/api';
 import { totals } from '../../../shared/calc';
 import type { Db } from '../../db';
-import { int, today } from '../../helpers';
+import { today } from '../../helpers';
 import { clientFull } from '../clients';
-import type { Ctx, Payload } from '../request';
+import type { Ctx } from '../request';
 import { docLines, docRow, docState, needDoc } from './rows';
 import { scheduleOf } from './schedule';
 
@@ -83,6 +83,6 @@ export function getDoc(ctx: Ctx, id: unknown): FullDoc {
   return readDoc(ctx.db, id, today(ctx.clock()));
 }
 
-export function docs_get(ctx: Ctx, payload: Payload): FullDoc {
-  return getDoc(ctx, int(payload.id, 0));
+export function docs_get(ctx: Ctx, p: { id: number }): FullDoc {
+  return getDoc(ctx, p.id);
 }

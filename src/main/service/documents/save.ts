@@ -2,25 +2,27 @@
 // its lines, its number, its billed work and its history written in one
 // transaction, so a failed save changes nothing.
 
-import type { DocStatus, DocType, FullDoc } from '../../../shared/api';
+import type { ClientFull, DocSavePayload, DocStatus, DocType, FullDoc } from '../../../shared/api';
+import { type DocSave, decodeDocSave } from '../../../shared/api/documents';
 import { AMOUNT_TOO_LARGE, addDays, amountsTooLarge, type Totals, totals } from '../../../shared/calc';
+import { knownIds } from '../../../shared/documents';
 import { isKnownCurrency } from '../../../shared/money';
 import type { TaxDef } from '../../../shared/settings-types';
 import { tx } from '../../db';
-import { fail, int, needDate, nowIso, optDate, own, str, today } from '../../helpers';
+import { fail, nowIso, today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
-import type { Ctx, Payload } from '../request';
+import type { Ctx } from '../request';
 import { cleanTaxList, getSetting } from '../settings/settings';
-import { markBilled, releaseBilled } from './billing';
-import { bounded, type CleanLine, cleanAdjust, cleanLines, flagOn, knownIds } from './clean';
+import { billingConflict, isClientConflict, markBilled, releaseBilled } from './billing';
+import { type CleanLine, cleanLines } from './clean';
 import { log, recalc } from './history';
 import { bumpNumber, checkNumber, isNumbered, isProposed, numberFor } from './numbering';
 import { getDoc } from './read';
-import { docRow, isDocType, needDoc, type StoredDoc } from './rows';
+import { docRow, needDoc, type StoredDoc } from './rows';
 import { saveSchedule } from './schedule';
 
-const TEMPLATES = ['classic', 'modern', 'bold', 'compact'];
-const ACCENT = /^#[0-9a-fA-F]{6}$/;
+const CLIENT_HAS_WORK =
+  'This invoice bills time or expenses of its client, so its client cannot change. Remove those lines first, or make a new invoice for the other client.';
 
 /** The figures of a document as `totals` gives them, refused when they cannot be kept exactly. */
 export function calcDoc(
@@ -33,20 +35,18 @@ export function calcDoc(
 }
 
 /** A document's tax snapshot: its own list plus business taxes it lacks, or for a new one the list it was written with. */
-function taxSnapshot(ctx: Ctx, existing: StoredDoc | null, requested: unknown): TaxDef[] {
+function taxSnapshot(ctx: Ctx, existing: StoredDoc | null, requested: readonly unknown[]): TaxDef[] {
   const business = getSetting(ctx.db, 'taxes').list;
   if (existing) {
     const own = docRow(existing).taxes;
     const have = new Set(own.map((t) => t.id));
     return cleanTaxList([...own, ...business.filter((t) => !have.has(t.id))]);
   }
-  return cleanTaxList(Array.isArray(requested) && requested.length > 0 ? requested : business);
+  return cleanTaxList(requested.length > 0 ? requested : business);
 }
 
-function cleanCurrency(ctx: Ctx, value: unknown): string {
-  const code = str(value, 10).toUpperCase();
-  if (!code) return getSetting(ctx.db, 'money').currency;
-  if (!/^[A-Z]{3}$/.test(code)) fail('The currency must be a 3-letter code like CAD or USD.');
+function currencyOf(ctx: Ctx, code: string | null): string {
+  if (code === null) return getSetting(ctx.db, 'money').currency;
   if (!isKnownCurrency(code)) fail('That currency code is not recognized.');
   return code;
 }
@@ -71,49 +71,36 @@ interface Cleaned {
   >;
   lines: CleanLine[];
   calc: Totals;
+  client: ClientFull;
 }
 
-function clean(ctx: Ctx, p: Payload, type: DocType, existing: StoredDoc | null): Cleaned {
-  const client = clientFull(ctx.db, int(own(p, 'client_id'), 0) || fail('Choose the client.'));
-  const contactId = int(own(p, 'contact_id'), 0);
-  const contact = client.contacts.find((c) => c.id === contactId) ?? null;
-  const dateIn = own(p, 'date');
-  const date = needDate(
-    dateIn === undefined || dateIn === null || dateIn === '' ? today(ctx.clock()) : dateIn,
-  );
-  const currency = cleanCurrency(ctx, own(p, 'currency'));
+function clean(ctx: Ctx, p: DocSave, existing: StoredDoc | null): Cleaned {
+  const { type } = p;
+  const client = clientFull(ctx.db, p.client_id());
+  const contact = client.contacts.find((c) => c.id === p.contact_id) ?? null;
+  const date = p.date() ?? today(ctx.clock());
+  const currency = currencyOf(ctx, p.currency());
   if (existing && existing.paid + existing.credited > 0) {
     // Money received in one currency from one client cannot move to another.
     if (existing.client_id !== client.id || existing.currency !== currency) {
       fail('This document has payments or credits on it, so its client and currency cannot change.');
     }
   }
-  const taxes = taxSnapshot(ctx, existing, own(p, 'taxes'));
+  const taxes = taxSnapshot(ctx, existing, p.taxes);
   const taxIds = new Set(taxes.map((t) => t.id));
-  const lines = cleanLines(ctx.db, own(p, 'lines'), taxIds);
-  if (!lines.some((l) => l.kind === 'item')) fail('Add at least one line.');
-  const discount = cleanAdjust(own(p, 'discount_type'), own(p, 'discount_value'), 'discount');
-  const deposit =
-    type === 'credit'
-      ? { type: 'none' as const, value: 0 }
-      : cleanAdjust(own(p, 'deposit_type'), own(p, 'deposit_value'), 'deposit');
-  const termsIn = own(p, 'terms_days');
-  const terms =
-    termsIn === undefined || termsIn === null || termsIn === ''
-      ? null
-      : bounded(termsIn, 'payment terms', { max: 365 });
-  let dueDate: string | null = null;
-  if (type === 'invoice' || type === 'recurring') {
-    dueDate = optDate(own(p, 'due_date'), 'the due date');
-    if (type === 'invoice' && dueDate === null) {
-      dueDate = addDays(date, terms ?? getSetting(ctx.db, 'docs').terms_days);
-    }
-    if (dueDate !== null && dueDate < date) fail('The due date cannot be before the invoice date.');
+  const lines = cleanLines(ctx.db, p.lines(), taxIds);
+  const discount = p.discount();
+  const deposit = p.deposit();
+  const terms = p.terms_days();
+  let dueDate = p.due_date();
+  if (type === 'invoice' && dueDate === null) {
+    dueDate = addDays(date, terms ?? getSetting(ctx.db, 'docs').terms_days);
   }
-  const validUntil = type === 'estimate' ? optDate(own(p, 'valid_until'), 'the valid-until date') : null;
-  const shipping = bounded(own(p, 'shipping'), 'shipping');
-  const shippingTaxes = knownIds(own(p, 'shipping_taxes'), taxIds);
-  const taxExempt = flagOn(own(p, 'tax_exempt'), false) ? 1 : 0;
+  if (dueDate !== null && dueDate < date) fail('The due date cannot be before the invoice date.');
+  const validUntil = p.valid_until();
+  const shipping = p.shipping();
+  const shippingTaxes = knownIds(p.shipping_taxes, taxIds);
+  const taxExempt = p.tax_exempt ? 1 : 0;
 
   const paid = existing?.paid ?? 0;
   const credited = existing?.credited ?? 0;
@@ -141,22 +128,20 @@ function clean(ctx: Ctx, p: Payload, type: DocType, existing: StoredDoc | null):
   }
   if (calc.total < 0) fail('The total cannot be negative. Use a credit note to give money back.');
 
-  const template = str(own(p, 'template'), 20);
-  const accent = str(own(p, 'accent'), 7);
-  const billTo = str(own(p, 'bill_to'), 2000);
+  const { texts } = p;
   return {
     row: {
       type,
       client_id: client.id,
       contact_id: contact?.id ?? null,
-      bill_to: billTo || billToFor(client, contact?.id).bill_to,
-      ship_to: str(own(p, 'ship_to'), 2000),
+      bill_to: texts.bill_to || billToFor(client, contact?.id).bill_to,
+      ship_to: texts.ship_to,
       date,
       due_date: dueDate,
       valid_until: validUntil,
       terms_days: terms,
-      po_number: str(own(p, 'po_number'), 80),
-      title: str(own(p, 'title'), 200),
+      po_number: texts.po_number,
+      title: texts.title,
       currency,
       status: 'draft',
       discount_type: discount.type,
@@ -167,11 +152,11 @@ function clean(ctx: Ctx, p: Payload, type: DocType, existing: StoredDoc | null):
       tax_exempt: taxExempt,
       deposit_type: deposit.type,
       deposit_value: deposit.value,
-      notes: str(own(p, 'notes'), 6000),
-      terms_text: str(own(p, 'terms_text'), 8000),
-      footer: str(own(p, 'footer'), 1000),
-      template: TEMPLATES.includes(template) ? template : '',
-      accent: ACCENT.test(accent) ? accent : '',
+      notes: texts.notes,
+      terms_text: texts.terms_text,
+      footer: texts.footer,
+      template: texts.template,
+      accent: texts.accent,
       subtotal: calc.subtotal,
       tax_total: calc.tax_total,
       total: calc.total,
@@ -179,6 +164,7 @@ function clean(ctx: Ctx, p: Payload, type: DocType, existing: StoredDoc | null):
     },
     lines,
     calc,
+    client,
   };
 }
 
@@ -287,24 +273,21 @@ export interface SaveHooks {
   after?(id: number): void;
 }
 
-/** Saves a document from an editor payload and answers it as read back. Copies, conversions and the recurring run use it too. */
-export function saveDoc(ctx: Ctx, p: Payload, hooks: SaveHooks = {}): FullDoc {
-  const type = own(p, 'type');
-  if (!isDocType(type)) fail('Unknown document type.');
-  const idIn = own(p, 'id');
+/** Saves a decoded document and answers it as read back. Copies, conversions and the recurring run use it too. */
+export function saveDoc(ctx: Ctx, p: DocSave, hooks: SaveHooks = {}): FullDoc {
+  const { type } = p;
   let existing: StoredDoc | null = null;
-  if (idIn !== undefined && idIn !== null && idIn !== '' && idIn !== 0) {
-    existing = needDoc(ctx.db, int(idIn, -1));
+  if (p.id !== null) {
+    existing = needDoc(ctx.db, p.id);
     if (existing.type !== type) fail('The document type cannot be changed.');
     if (existing.status === 'void') fail('This document is void. Un-void it first to make changes.');
   }
-  const { row, lines, calc } = clean(ctx, p, type, existing);
-  const draft = own(p, 'draft') === true;
-  row.status = statusFor(type, existing, draft);
+  const { row, lines, calc } = clean(ctx, p, existing);
+  row.status = statusFor(type, existing, p.draft);
   const now = nowIso(ctx.clock());
 
   const id = tx(ctx.db, () => {
-    const { number, bump } = chooseNumber(ctx, type, str(own(p, 'number'), 40), existing, row.date);
+    const { number, bump } = chooseNumber(ctx, type, p.number, existing, row.date);
     const values = { ...row, number, updated_at: now };
     let id: number;
     if (existing) {
@@ -317,7 +300,7 @@ export function saveDoc(ctx: Ctx, p: Payload, hooks: SaveHooks = {}): FullDoc {
         row.client_id,
       );
     } else {
-      const source = int(own(p, 'source_id'), 0);
+      const source = p.source_id;
       const sourceId =
         source > 0 && ctx.db.prepare('SELECT 1 FROM docs WHERE id = ?').get(source) ? source : null;
       id = Number(
@@ -335,9 +318,13 @@ export function saveDoc(ctx: Ctx, p: Payload, hooks: SaveHooks = {}): FullDoc {
     writeLines(ctx, id, lines, calc);
     if (type === 'invoice') {
       releaseBilled(ctx.db, id);
-      markBilled(ctx.db, id, lines);
+      // Work billed for one client never moves to another client's invoice with it.
+      if (existing && existing.client_id !== row.client_id) {
+        if (isClientConflict(billingConflict(ctx.db, id, row.client_id, lines))) fail(CLIENT_HAS_WORK);
+      }
+      markBilled(ctx.db, id, row.client_id, lines);
     }
-    if (type === 'recurring') saveSchedule(ctx.db, id, own(p, 'schedule'), row.date, ctx.clock());
+    if (p.schedule) saveSchedule(ctx.db, id, p.schedule(row.date), ctx.clock());
     hooks.after?.(id);
     recalc(ctx.db, id);
     return id;
@@ -345,6 +332,11 @@ export function saveDoc(ctx: Ctx, p: Payload, hooks: SaveHooks = {}): FullDoc {
   return getDoc(ctx, id);
 }
 
-export function docs_save(ctx: Ctx, payload: Payload): FullDoc {
-  return saveDoc(ctx, payload);
+/** Saves a document built in code (a copy, a recurring run) through the same checks as the editor's. */
+export function saveDocPayload(ctx: Ctx, payload: DocSavePayload, hooks: SaveHooks = {}): FullDoc {
+  return saveDoc(ctx, decodeDocSave({ ...payload }), hooks);
+}
+
+export function docs_save(ctx: Ctx, p: DocSave): FullDoc {
+  return saveDoc(ctx, p);
 }

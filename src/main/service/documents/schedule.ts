@@ -1,38 +1,20 @@
 // The schedule saved with a recurring template, inside the template's own
 // save transaction, so a bad schedule leaves the template unsaved too.
 
-import type { ScheduleRow } from '../../../shared/api';
-import { freqOf } from '../../../shared/calc';
+import type { Schedule, ScheduleRow } from '../../../shared/api';
 import type { Db } from '../../db';
-import { fail, needDate, nowIso, optDate, own } from '../../helpers';
-import { bounded, flagOn } from './clean';
+import { nowIso } from '../../helpers';
 
-export function saveSchedule(
-  db: Db,
-  docId: number,
-  schedule: unknown,
-  templateDate: string,
-  now: number,
-): void {
-  const freq = own(schedule, 'freq');
-  if (typeof freq !== 'string' || !freqOf(freq)) fail('Choose how often to make this invoice.');
-  const nextIn = own(schedule, 'next_date');
-  const next = needDate(
-    nextIn === undefined || nextIn === null || nextIn === '' ? templateDate : nextIn,
-    'the date of the next invoice',
-  );
-  const end = optDate(own(schedule, 'end_date'), 'the end date');
-  if (end !== null && end < next) fail('The end date is before the next invoice date.');
-  const maxCount = bounded(own(schedule, 'max_count'), 'number of invoices', { max: 1000 });
+export function saveSchedule(db: Db, docId: number, schedule: Schedule, now: number): void {
   const values = {
     doc_id: docId,
-    freq,
-    anchor_day: Number(next.slice(8, 10)),
-    next_date: next,
-    end_date: end,
-    max_count: maxCount,
-    mark_sent: flagOn(own(schedule, 'mark_sent'), true) ? 1 : 0,
-    active: flagOn(own(schedule, 'active'), true) ? 1 : 0,
+    freq: schedule.freq,
+    anchor_day: Number(schedule.next_date.slice(8, 10)),
+    next_date: schedule.next_date,
+    end_date: schedule.end_date,
+    max_count: schedule.max_count,
+    mark_sent: schedule.mark_sent ? 1 : 0,
+    active: schedule.active ? 1 : 0,
     at: nowIso(now),
   };
   db.prepare(

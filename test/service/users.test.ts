@@ -712,6 +712,140 @@ describe('sign-in lock and an owner whose secret nobody knows', () => {
   });
 });
 
+describe('with the lock on, an owner who can sign in is always kept', () => {
+  const refusal = 'Keep at least one active owner with a PIN or password, or nobody could sign in.';
+  const lockOn = { section: 'security', value: { require_signin: true } };
+  const lockOff = { section: 'security', value: { require_signin: false } };
+
+  /** Set up with the lock off (the first owner's secret is unknown), a second owner with a PIN, then the lock on. */
+  async function lockedWithSecondOwner() {
+    const f = freshService();
+    await f.svc.call('auth.setup', { name: 'Olivia', require_signin: false });
+    const otto = await addUser(f.svc, 'Otto', 'owner', '2222');
+    await f.svc.call('settings.save', lockOn);
+    return { ...f, otto: otto.id };
+  }
+  type Locked = Awaited<ReturnType<typeof lockedWithSecondOwner>>;
+
+  async function signsIn(f: Locked, id: number, secret: string): Promise<boolean> {
+    f.svc.user = null;
+    return ((await f.svc.call('auth.login', { user_id: id, secret })) as AppState).user?.id === id;
+  }
+
+  it('refuses to turn off the second owner when the first was set up with the lock off', async () => {
+    const f = await lockedWithSecondOwner();
+    const before = snapshot(f.db);
+    const res = await failureOf(
+      f.svc.call('users.save', { id: f.otto, name: 'Otto', role: 'owner', active: false }),
+    );
+    expect(res.message).toBe(refusal);
+    expect(snapshot(f.db)).toEqual(before);
+    expect(await signsIn(f, f.otto, '2222')).toBe(true);
+  });
+
+  const otto = (f: Locked, change: Record<string, unknown>) =>
+    f.svc.call('users.save', { id: f.otto, name: 'Otto', role: 'owner', ...change });
+  const roads: [string, ((f: Locked) => Promise<unknown>) | null, (f: Locked) => Promise<unknown>, string][] =
+    [
+      ['demoting the second owner to manager', null, (f) => otto(f, { role: 'manager' }), refusal],
+      [
+        'demoting them to staff and turning them off',
+        null,
+        (f) => otto(f, { role: 'staff', active: false }),
+        refusal,
+      ],
+      [
+        'turning them off while giving them a new PIN',
+        null,
+        (f) => otto(f, { active: false, auth_type: 'pin', secret: '9999' }),
+        refusal,
+      ],
+      [
+        'turning them off when the only other owner with a secret is inactive',
+        async (f) => {
+          const pat = await addUser(f.svc, 'Pat', 'owner', 'a password', 'password');
+          await f.svc.call('users.save', { id: pat.id, name: 'Pat', role: 'owner', active: false });
+        },
+        (f) => otto(f, { active: false }),
+        refusal,
+      ],
+      [
+        'turning them off when only a manager could still sign in',
+        (f) => addUser(f.svc, 'Mia', 'manager', '3333'),
+        (f) => otto(f, { active: false }),
+        refusal,
+      ],
+      [
+        'clearing their secret through users.setSecret',
+        null,
+        (f) => f.svc.call('users.setSecret', { id: f.otto, auth_type: 'pin', secret: '' }),
+        'A PIN must be 4 to 8 digits.',
+      ],
+      [
+        'the second owner clearing their own secret',
+        async (f) => actAs(f.svc, f.otto),
+        (f) => f.svc.call('auth.changeOwnSecret', { current: '2222', auth_type: 'password', secret: '' }),
+        'A password must be at least 6 characters.',
+      ],
+      [
+        'turning the lock on again after the second owner was turned off with the lock off',
+        async (f) => {
+          await f.svc.call('settings.save', lockOff);
+          await otto(f, { active: false });
+        },
+        (f) => f.svc.call('settings.save', lockOn),
+        'Before turning on the sign-in lock, give an owner a PIN or password in Settings > Users.',
+      ],
+    ];
+
+  it.each(roads)('refuses %s and changes nothing', async (_road, prepare, act, message) => {
+    const f = await lockedWithSecondOwner();
+    if (prepare) await prepare(f);
+    const before = snapshot(f.db);
+    expect((await failureOf(act(f))).message).toBe(message);
+    expect(snapshot(f.db)).toEqual(before);
+  });
+
+  it('stores a change of kind without a new secret as no change: the owner still signs in', async () => {
+    const f = await lockedWithSecondOwner();
+    expect(await otto(f, { auth_type: 'password' })).toMatchObject({ auth_type: 'pin', active: true });
+    expect(await signsIn(f, f.otto, '2222')).toBe(true);
+  });
+
+  it.each([
+    [
+      'another owner has a password',
+      async (f: Locked) => ({
+        id: (await addUser(f.svc, 'Pat', 'owner', 'a password', 'password')).id,
+        secret: 'a password',
+      }),
+    ],
+    [
+      'the first owner was given a PIN since',
+      async (f: Locked) => {
+        await f.svc.call('users.setSecret', { id: 1, auth_type: 'pin', secret: '8080' });
+        return { id: 1, secret: '8080' };
+      },
+    ],
+  ])('lets the second owner go when %s', async (_case, other) => {
+    const f = await lockedWithSecondOwner();
+    const { id, secret } = await other(f);
+    await expect(otto(f, { active: false })).resolves.toMatchObject({ active: false });
+    expect(await signsIn(f, id, secret)).toBe(true);
+  });
+
+  it('lets the owner whose secret nobody knows go, and allows anything with the lock off', async () => {
+    const f = await lockedWithSecondOwner();
+    actAs(f.svc, f.otto);
+    await expect(
+      f.svc.call('users.save', { id: 1, name: 'Olivia', role: 'owner', active: false }),
+    ).resolves.toMatchObject({ active: false });
+    await f.svc.call('users.save', { id: 1, name: 'Olivia', role: 'owner' });
+    await f.svc.call('settings.save', lockOff);
+    await expect(otto(f, { role: 'manager' })).resolves.toMatchObject({ role: 'manager' });
+  });
+});
+
 describe('several faults in one payload', () => {
   // Each request names the fault the user would mend first: what is looked up
   // (is anyone set up, which user, is the current secret right) comes before

@@ -30,6 +30,7 @@ import {
   damagedSections,
   getSetting,
   hasSettings,
+  keepOwnerWhoCanSignIn,
   logDamaged,
   putSetting,
   secretNowKnown,
@@ -308,6 +309,7 @@ function users_save(ctx: Ctx, p: UserSave): PublicUser {
         .get(id) as { n: number };
       if (others.n === 0) fail('There must always be at least one active owner.');
     }
+    keepOwnerWhoCanSignIn(db, row, p.role === 'owner' && p.active);
     db.prepare('UPDATE users SET name = ?, role = ?, active = ?, updated_at = ? WHERE id = ?').run(
       p.name,
       p.role,

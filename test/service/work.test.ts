@@ -1,12 +1,18 @@
 // Time entries, the running timer, unbilled work, attachments and the
 // e-mail log, over a real database file.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { newService } from '../../src/main/areas';
 import type { Db } from '../../src/main/db';
 import { putSetting } from '../../src/main/service/settings/settings';
 import { attachmentAdd, attachmentData, emailLogAdd } from '../../src/main/service/work';
-import type { RunningTimer, TimeListRow, UnbilledSummary, UnbilledWork } from '../../src/shared/api';
+import type {
+  ResultOf,
+  RunningTimer,
+  TimeListRow,
+  UnbilledSummary,
+  UnbilledWork,
+} from '../../src/shared/api';
 import { actAs, addUser, asOwner, failureOf } from './fixture';
 
 const DURATION = 'Enter the time like 1:30 (hours:minutes), 1.5 or 90m. One entry can be up to 24 hours.';
@@ -83,6 +89,31 @@ describe('saving time', () => {
   ])('%j fails with %j', async (p, message) => {
     const { svc } = await setup();
     expect((await failureOf(svc.call('time.save', p))).message).toContain(message);
+  });
+
+  it('names the first fault in the order the checks are made when a payload has several', async () => {
+    const { svc, db } = await setup();
+    const rate = 'Please enter hourly rate as a whole number.';
+    const cases: [Record<string, unknown>, string][] = [
+      [{ date: 'soon', client_id: 99, duration: 'x', rate: 'y' }, 'Please enter the date as a valid date.'],
+      [{ client_id: 99, duration: 'x', rate: 'y' }, 'Choose a valid client.'],
+      [{ client_id: 'abc', duration: 'x', rate: 'y' }, 'Choose a valid client.'],
+      [{ duration: 'x', rate: 'y' }, DURATION],
+      [{ duration: '1:00', rate: 'y' }, rate],
+      [{ id: 4242, duration: '1:00', rate: 'y' }, rate],
+      [{ id: 4242, duration: '1:00' }, 'That time entry was not found.'],
+    ];
+    for (const [payload, message] of cases) {
+      expect((await failureOf(svc.call('time.save', payload))).message, JSON.stringify(payload)).toBe(
+        message,
+      );
+    }
+    await svc.call('time.start', {});
+    expect((await failureOf(svc.call('time.start', { client_id: 99, rate: 'y' }))).message).toBe(
+      'Choose a valid client.',
+    );
+    expect((await failureOf(svc.call('time.start', { rate: 'y' }))).message).toBe(rate);
+    expect(db.prepare('SELECT count(*) AS n FROM time_entries').get()).toEqual({ n: 1 });
   });
 
   it('refuses to change or delete time that is on an invoice, and missing entries', async () => {
@@ -272,6 +303,18 @@ describe('unbilled work', () => {
     actAs(svc, staff.id);
     expect((await failureOf(svc.call('unbilled.list', {}))).code).toBe('forbidden');
     expect((await failureOf(svc.call('email.log', {}))).code).toBe('forbidden');
+  });
+});
+
+describe('answer types', () => {
+  it('give one client’s work for a client id and the summary without one', () => {
+    expectTypeOf<ResultOf<'unbilled.list', { client_id: number }>>().toEqualTypeOf<UnbilledWork>();
+    expectTypeOf<ResultOf<'unbilled.list', Record<string, never>>>().toEqualTypeOf<UnbilledSummary[]>();
+    expectTypeOf<ResultOf<'unbilled.list', { client_id: null }>>().toEqualTypeOf<UnbilledSummary[]>();
+    // A caller that may or may not name a client gets either.
+    expectTypeOf<ResultOf<'unbilled.list', { client_id?: number | null }>>().toEqualTypeOf<
+      UnbilledWork | UnbilledSummary[]
+    >();
   });
 });
 

@@ -3,6 +3,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import type { AttachmentOwner } from '../../shared/api';
 import { fail, nowIso } from '../helpers';
 import type { Area, Ctx } from '../service/request';
 import {
@@ -63,7 +64,7 @@ function writeFresh(file: string, data: Uint8Array): void {
   fs.writeFileSync(file, data, { flag: 'wx', mode: 0o600 });
 }
 
-async function attachAdd(ctx: Ctx, p: Record<string, unknown>) {
+async function attachAdd(ctx: Ctx, p: AttachmentOwner) {
   const { platform } = hostOf(ctx);
   const file = await platform.dialogs.openFile({
     title: 'Choose the receipt photo or PDF',
@@ -88,7 +89,7 @@ async function attachAdd(ctx: Ctx, p: Record<string, unknown>) {
   return attachmentAdd(ctx.db, p.owner_type, p.owner_id, path.basename(file), bytes, nowIso(ctx.clock()));
 }
 
-async function attachOpen(ctx: Ctx, p: Record<string, unknown>) {
+async function attachOpen(ctx: Ctx, p: { id: number }) {
   const { platform } = hostOf(ctx);
   const row = attachmentData(ctx.db, p.id);
   const file = path.join(
@@ -101,7 +102,7 @@ async function attachOpen(ctx: Ctx, p: Record<string, unknown>) {
   return { ok: true as const, file };
 }
 
-function attachThumb(ctx: Ctx, p: Record<string, unknown>) {
+function attachThumb(ctx: Ctx, p: { id: number }) {
   const row = attachmentData(ctx.db, p.id);
   if (!THUMB_TYPES.has(row.mime)) return { dataUrl: null };
   return { dataUrl: `data:${row.mime};base64,${Buffer.from(row.data).toString('base64')}` };

@@ -1,9 +1,9 @@
 // Receipt files kept inside the database, so that every backup holds them.
 
-import type { Attachment, Ok } from '../../../shared/api';
+import type { Attachment, AttachmentOwner, Ok } from '../../../shared/api';
 import type { Db } from '../../db';
 import { fail, int, str } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import type { Ctx } from '../request';
 
 /** Accepted file types by extension (lower case, with the dot). */
 export const MIMES: ReadonlyMap<string, string> = new Map([
@@ -91,14 +91,14 @@ export function removeAttachments(db: Db, ownerType: string, ownerId: number): v
   db.prepare('DELETE FROM attachments WHERE owner_type = ? AND owner_id = ?').run(ownerType, ownerId);
 }
 
-export function attachments_list(ctx: Ctx, p: Payload): Attachment[] {
+export function attachments_list(ctx: Ctx, p: AttachmentOwner): Attachment[] {
   return ctx.db
     .prepare(`SELECT ${COLUMNS} FROM attachments WHERE owner_type = ? AND owner_id = ? ORDER BY id`)
-    .all(str(p.owner_type, 20), int(p.owner_id, 0)) as Attachment[];
+    .all(p.owner_type, p.owner_id) as Attachment[];
 }
 
-export function attachments_remove(ctx: Ctx, p: Payload): Ok {
-  const r = ctx.db.prepare('DELETE FROM attachments WHERE id = ?').run(int(p.id, 0));
+export function attachments_remove(ctx: Ctx, p: { id: number }): Ok {
+  const r = ctx.db.prepare('DELETE FROM attachments WHERE id = ?').run(p.id);
   if (r.changes === 0) fail('That attachment was not found.');
   return { ok: true };
 }

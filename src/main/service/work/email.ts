@@ -3,7 +3,7 @@
 import type { EmailLogRow } from '../../../shared/api';
 import type { Db } from '../../db';
 import { int, nowIso, str } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import type { Ctx } from '../request';
 
 export interface EmailLogEntry {
   to_addr?: unknown;
@@ -37,10 +37,9 @@ export function emailLogAdd(db: Db, entry: EmailLogEntry, byName: string, at: st
   return Number(r.lastInsertRowid);
 }
 
-export function email_log(ctx: Ctx, p: Payload): { rows: EmailLogRow[] } {
-  const limit = Math.min(1000, Math.max(1, int(p.limit, 200)));
+export function email_log(ctx: Ctx, p: { limit: number }): { rows: EmailLogRow[] } {
   const rows = ctx.db
     .prepare('SELECT * FROM email_log ORDER BY at DESC, id DESC LIMIT ?')
-    .all(limit) as EmailLogRow[];
+    .all(p.limit) as EmailLogRow[];
   return { rows };
 }

@@ -2,17 +2,26 @@
 // database (the entry with its start moment), so it keeps counting while the
 // program is closed.
 
-import type { Ok, RunningTimer, TimeListRow, TimeRow } from '../../../shared/api';
-import { parseDuration, roundMinutes, timeAmount } from '../../../shared/calc';
+import type {
+  Ok,
+  RunningTimer,
+  TimeFields,
+  TimeList,
+  TimeListQuery,
+  TimeListRow,
+  TimeRow,
+  TimeSave,
+} from '../../../shared/api';
+import { DAY_MINUTES } from '../../../shared/api/work';
+import { roundMinutes, timeAmount } from '../../../shared/calc';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { amount, fail, int, isDate, likeOf, needDate, nowIso, own, str, today } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import { fail, likeOf, nowIso, today } from '../../helpers';
+import type { Ctx } from '../request';
 import { getSetting } from '../settings/settings';
 
-export const DAY_MINUTES = 1440;
-const DURATION_MESSAGE =
-  'Enter the time like 1:30 (hours:minutes), 1.5 or 90m. One entry can be up to 24 hours.';
+export { DAY_MINUTES };
+
 const NOT_FOUND = 'That time entry was not found.';
 const LIST_LIMIT = 3000;
 
@@ -23,34 +32,15 @@ export function timeRow<T extends StoredTime>(row: T): T & { amount: number } {
   return { ...row, amount: row.billable ? timeAmount(row.minutes, row.rate) : 0 };
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
-
-function clientOf(db: Db, value: unknown): number | null {
-  if (isEmpty(value)) return null;
-  const id = typeof value === 'number' || typeof value === 'string' ? int(value, 0) : 0;
+function clientOf(db: Db, id: number | null): number | null {
+  if (id === null) return null;
   if (!(id > 0 && db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id))) fail('Choose a valid client.');
   return id;
-}
-
-function rateOf(db: Db, value: unknown): number {
-  if (isEmpty(value)) return getSetting(db, 'time').default_rate;
-  return amount(value, 'hourly rate', { min: 0 });
 }
 
 function roundStep(db: Db): number {
   return getSetting(db, 'time').round_to;
 }
-
-/** Minutes from a number or typed text, rounded to the settings' step and kept within one day. */
-function minutesOf(db: Db, p: Payload): number {
-  const given = own(p, 'minutes');
-  const raw = typeof given === 'number' ? given : parseDuration(str(own(p, 'duration'), 40));
-  if (raw === null || !Number.isFinite(raw) || raw < 0 || raw > DAY_MINUTES) fail(DURATION_MESSAGE);
-  const whole = Math.floor(raw + 0.5);
-  return Math.min(DAY_MINUTES, roundMinutes(whole, roundStep(db)));
-}
-
-const billableOf = (v: unknown) => (v === false || v === 0 || v === '0' ? 0 : 1);
 
 interface Fields {
   client_id: number | null;
@@ -59,13 +49,8 @@ interface Fields {
   rate: number;
 }
 
-function fieldsOf(db: Db, p: Payload): Fields {
-  return {
-    client_id: clientOf(db, own(p, 'client_id')),
-    project: str(own(p, 'project'), 120),
-    description: str(own(p, 'description'), 1000),
-    rate: rateOf(db, own(p, 'rate')),
-  };
+function rateOf(db: Db, rate: number | null): number {
+  return rate ?? getSetting(db, 'time').default_rate;
 }
 
 function stored(db: Db, id: number): StoredTime | undefined {
@@ -99,27 +84,25 @@ function insertEntry(
   return Number(r.lastInsertRowid);
 }
 
-export function time_list(ctx: Ctx, p: Payload): { rows: TimeListRow[]; minutes: number; amount: number } {
+export function time_list(ctx: Ctx, p: TimeListQuery): TimeList {
   const where: string[] = [];
   const args: unknown[] = [];
-  if (isDate(p.from)) {
+  if (p.from) {
     where.push('t.date >= ?');
     args.push(p.from);
   }
-  if (isDate(p.to)) {
+  if (p.to) {
     where.push('t.date <= ?');
     args.push(p.to);
   }
-  const client = int(p.client_id, 0);
-  if (client > 0) {
+  if (p.client_id > 0) {
     where.push('t.client_id = ?');
-    args.push(client);
+    args.push(p.client_id);
   }
-  if (p.unbilled === true) where.push('t.billable = 1 AND t.invoice_id IS NULL');
-  const q = str(p.q, 100);
-  if (q) {
+  if (p.unbilled) where.push('t.billable = 1 AND t.invoice_id IS NULL');
+  if (p.q) {
     where.push("(t.project LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')");
-    args.push(likeOf(q), likeOf(q));
+    args.push(likeOf(p.q), likeOf(p.q));
   }
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const rows = ctx.db
@@ -143,16 +126,22 @@ export function time_list(ctx: Ctx, p: Payload): { rows: TimeListRow[]; minutes:
     minutes += r.minutes;
     if (r.billable) total += timeAmount(r.minutes, r.rate);
   }
-  return { rows: rows.map(timeRow), minutes, amount: total };
+  return { rows: rows.map(timeRow) as TimeListRow[], minutes, amount: total };
 }
 
-export function time_save(ctx: Ctx, p: Payload): { id: number } {
+export function time_save(ctx: Ctx, p: TimeSave): { id: number } {
   const { db } = ctx;
-  const date = isEmpty(own(p, 'date')) ? today(ctx.clock()) : needDate(own(p, 'date'), 'the date');
-  const fields = fieldsOf(db, p);
-  const minutes = minutesOf(db, p);
-  const billable = billableOf(own(p, 'billable'));
-  const id = int(own(p, 'id'), 0);
+  const date = p.date ?? today(ctx.clock());
+  const client_id = clientOf(db, p.client_id);
+  const minutes = Math.min(DAY_MINUTES, roundMinutes(p.minutes(), roundStep(db)));
+  const fields: Fields = {
+    client_id,
+    project: p.project,
+    description: p.description,
+    rate: rateOf(db, p.rate()),
+  };
+  const billable = p.billable ? 1 : 0;
+  const id = p.id;
   const now = nowIso(ctx.clock());
   return tx(db, () => {
     if (id !== 0) {
@@ -180,8 +169,8 @@ export function time_save(ctx: Ctx, p: Payload): { id: number } {
   });
 }
 
-export function time_delete(ctx: Ctx, p: Payload): Ok {
-  const id = int(p.id, 0);
+export function time_delete(ctx: Ctx, p: { id: number }): Ok {
+  const { id } = p;
   tx(ctx.db, () => {
     const row = stored(ctx.db, id);
     if (!row) fail(NOT_FOUND);
@@ -205,8 +194,13 @@ export function timeRunning(ctx: Ctx): RunningTimer | null {
   return { ...timeRow(row), elapsed: Math.max(0, row.minutes + Math.max(0, since)) };
 }
 
-export function time_start(ctx: Ctx, p: Payload): RunningTimer {
-  const fields = fieldsOf(ctx.db, p);
+export function time_start(ctx: Ctx, p: TimeFields): RunningTimer {
+  const fields: Fields = {
+    client_id: clientOf(ctx.db, p.client_id),
+    project: p.project,
+    description: p.description,
+    rate: rateOf(ctx.db, p.rate()),
+  };
   const now = nowIso(ctx.clock());
   tx(ctx.db, () => {
     if (timeRunning(ctx)) fail('A timer is already running. Stop it first.');

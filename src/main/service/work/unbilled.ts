@@ -4,8 +4,7 @@ import type { UnbilledExpense, UnbilledSummary, UnbilledWork } from '../../../sh
 import { withMarkup } from '../../../shared/calc';
 import { divRoundBig } from '../../../shared/money';
 import type { Db } from '../../db';
-import { int } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import type { Ctx } from '../request';
 import { timeRow } from './time';
 
 // Free time: billable, not on an invoice, not running.
@@ -96,7 +95,6 @@ export function unbilledSummary(db: Db): UnbilledSummary[] {
   );
 }
 
-export function unbilled_list(ctx: Ctx, p: Payload): UnbilledWork | UnbilledSummary[] {
-  const client = int(p.client_id, 0);
-  return client > 0 ? unbilledFor(ctx.db, client) : unbilledSummary(ctx.db);
+export function unbilled_list(ctx: Ctx, p: { client_id: number }): UnbilledWork | UnbilledSummary[] {
+  return p.client_id > 0 ? unbilledFor(ctx.db, p.client_id) : unbilledSummary(ctx.db);
 }

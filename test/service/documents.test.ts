@@ -177,6 +177,102 @@ describe('saving a document', () => {
     });
   });
 
+  it('names the first fault in the order the checks are made when a payload has several', async () => {
+    const { svc, save, clientId } = await withClient();
+    const inv = await save();
+    const base = { type: 'invoice', client_id: clientId, lines: [line()] };
+    const cases: [Record<string, unknown>, string][] = [
+      [{ ...base, type: 'bill', id: 999, client_id: 0 }, 'Unknown document type.'],
+      [{ ...base, id: 999, client_id: 0, date: 'soon' }, 'That document was not found.'],
+      [{ ...base, id: inv.id, type: 'estimate', client_id: 0 }, 'The document type cannot be changed.'],
+      [{ ...base, client_id: 0, date: 'soon' }, 'Choose the client.'],
+      [{ ...base, client_id: 999, date: 'soon' }, 'That client was not found.'],
+      [{ ...base, date: '2026-02-30', currency: 'dollars' }, 'Please enter the date as a valid date.'],
+      [{ ...base, currency: 'dollars', lines: [] }, 'The currency must be a 3-letter code like CAD or USD.'],
+      [{ ...base, currency: 'ZZZ', lines: [] }, 'That currency code is not recognized.'],
+      [
+        { ...base, taxes: [{ name: 'Big', rate: 60000 }], lines: [] },
+        'Tax rates must be between 0% and 50%.',
+      ],
+      [
+        { ...base, lines: [{ name: '' }], discount_type: 'amount', discount_value: -1 },
+        'Every line needs a name or a description.',
+      ],
+      [
+        {
+          ...base,
+          lines: [line({ kind: 'text', name: 'Note' })],
+          discount_type: 'amount',
+          discount_value: -1,
+        },
+        'Add at least one line.',
+      ],
+      [
+        { ...base, lines: [line({ qty: 'lots' as unknown as number, unit_price: 0.5 })] },
+        'Please enter quantity as a whole number.',
+      ],
+      [
+        { ...base, lines: [line({ unit_price: 0.5, discount_pct: -1 })] },
+        'Please enter price as a whole number.',
+      ],
+      [
+        { ...base, discount_type: 'amount', discount_value: -1, deposit_type: 'amount', deposit_value: -1 },
+        `Discount must be between 0 and ${Number.MAX_SAFE_INTEGER}.`,
+      ],
+      [
+        { ...base, deposit_type: 'percent', deposit_value: 100001, terms_days: 400 },
+        'Deposit must be between 0 and 100000.',
+      ],
+      [{ ...base, terms_days: 400, due_date: 'soon' }, 'Payment terms must be between 0 and 365.'],
+      [
+        { ...base, due_date: 'soon', valid_until: 'x', shipping: -1 },
+        'Please enter the due date as a valid date, or leave it empty.',
+      ],
+      [{ ...base, due_date: '2026-01-01', shipping: -1 }, 'The due date cannot be before the invoice date.'],
+      [
+        { ...base, type: 'estimate', valid_until: 'soon', shipping: -1 },
+        'Please enter the valid-until date as a valid date, or leave it empty.',
+      ],
+      [
+        { ...base, shipping: -1, lines: [line({ unit_price: -5000 })] },
+        `Shipping must be between 0 and ${Number.MAX_SAFE_INTEGER}.`,
+      ],
+      [
+        { ...base, lines: [line({ unit_price: -5000 })], number: 'A/B' },
+        'The total cannot be negative. Use a credit note to give money back.',
+      ],
+      [
+        { ...base, number: 'A/B', lines: [line({ time_ids: [9999] })] },
+        'Numbers cannot contain \\ / : * ? " < > |',
+      ],
+      [
+        { ...base, type: 'recurring', schedule: { freq: 'hourly', next_date: 'soon' } },
+        'Choose how often to make this invoice.',
+      ],
+      [
+        { ...base, type: 'recurring', schedule: { freq: 'monthly', next_date: 'soon' } },
+        'Please enter the date of the next invoice as a valid date.',
+      ],
+      [
+        {
+          ...base,
+          type: 'recurring',
+          schedule: { freq: 'monthly', end_date: '2026-01-01', max_count: 5000 },
+        },
+        'The end date is before the next invoice date.',
+      ],
+      [
+        { ...base, type: 'recurring', schedule: { freq: 'monthly', max_count: 5000 } },
+        'Number of invoices must be between 0 and 1000.',
+      ],
+    ];
+    for (const [payload, message] of cases) {
+      expect((await failureOf(svc.call('docs.save', payload))).message, JSON.stringify(payload)).toBe(
+        message,
+      );
+    }
+  });
+
   it('fills the due date from the terms, keeps date fields by type only, and stores no deposit on credit notes', async () => {
     const { save } = await withClient();
     expect((await save({ date: '2025-01-20', terms_days: 15 })).due_date).toBe('2025-02-04');

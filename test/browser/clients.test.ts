@@ -174,4 +174,34 @@ describeBrowser('client screens', () => {
     await page.getByLabel('Search clients').fill('');
     await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(3);
   });
+  it('keeps the date bar of a statement whose dates cross, so the range can be mended, also when reopened', async () => {
+    const client = await host.rpc('clients.save', { name: 'Crossed Dates Ltd' });
+    const first = page.locator('input.date-in').first();
+    const last = page.locator('input.date-in').nth(1);
+    const message = page.locator('.err-panel');
+    await go(page, `#/statement/${client.id}`, 'Statement: Crossed Dates Ltd');
+    await first.fill('2031-05-01');
+    await first.dispatchEvent('change');
+    await expect.poll(() => message.textContent()).toBe('The start date must be before the end date.');
+    expect(await first.inputValue()).toBe('2031-05-01');
+    expect(await page.getByRole('button', { name: 'Back to client' }).count()).toBe(1);
+    await shots(page, 'statement-crossed');
+
+    // Leaving and coming back shows the remembered range, still with the bar to mend it.
+    await go(page, `#/client/${client.id}`, 'Crossed Dates Ltd');
+    await go(page, `#/statement/${client.id}`, 'Statement');
+    await expect.poll(() => message.textContent()).toBe('The start date must be before the end date.');
+    await last.fill('2031-12-31');
+    await last.dispatchEvent('change');
+    await page.locator('.page-title', { hasText: 'Statement: Crossed Dates Ltd' }).waitFor();
+    expect(await message.count()).toBe(0);
+    expect(await page.locator('.content').innerText()).toContain('Nothing in these dates.');
+    expect([await first.inputValue(), await last.inputValue()]).toEqual(['2031-05-01', '2031-12-31']);
+  });
+
+  it('shows the host’s message without a date bar for a statement of a client that does not exist', async () => {
+    await visit(page, '#/statement/99999');
+    await expect.poll(() => page.locator('.err-panel').count()).toBe(1);
+    expect(await page.locator('.range-bar').count()).toBe(0);
+  });
 });

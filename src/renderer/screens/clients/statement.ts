@@ -1,12 +1,13 @@
 // A client's statement for a period, in one currency at a time.
 
-import type { StatementLine } from '../../../shared/api';
+import type { Statement, StatementLine } from '../../../shared/api';
 import { AGING } from '../../../shared/calc';
 import {
   button,
   cur,
   fmtDate,
   h,
+  messageOf,
   money,
   nav,
   printDoc,
@@ -28,12 +29,34 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
   const kept = memory.statement?.id === id ? memory.statement : null;
   const from = kept?.from ?? `${todayStr().slice(0, 4)}-01-01`;
   const to = kept?.to ?? todayStr();
-  const s = await rpc('clients.statement', { id, from, to, currency: kept?.currency || undefined });
+  const backToClient = button('Back to client', () => nav.go(`#/client/${id}`));
+  let s: Statement;
+  try {
+    s = await rpc('clients.statement', { id, from, to, currency: kept?.currency || undefined });
+  } catch (e) {
+    // The range bar lets the dates cross; their refusal must leave the bar
+    // in reach to mend them, or the remembered range keeps the view stuck.
+    if (from <= to) throw e;
+    const currency = kept?.currency ?? '';
+    ctx.actions.append(backToClient);
+    ctx.content.append(
+      h(
+        'div',
+        { class: 'panel' },
+        rangeBar(from, to, (f, t) => {
+          memory.statement = { id, from: f, to: t, currency };
+          return nav.redraw();
+        }),
+      ),
+      h('div', { class: 'panel err-panel', role: 'alert' }, h('p', { class: 'err-text' }, messageOf(e))),
+    );
+    return;
+  }
   memory.statement = { id, from, to, currency: s.currency };
   const params = { id, from: s.from, to: s.to, currency: s.currency };
   ctx.setTitle(`Statement: ${s.client.name}`);
   ctx.actions.append(
-    button('Back to client', () => nav.go(`#/client/${id}`)),
+    backToClient,
     button('Print', () => printDoc('statement', params), { icon: 'print' }),
     button('Save PDF', () => savePdf('statement', params), { icon: 'pdf' }),
   );

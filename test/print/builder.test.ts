@@ -70,9 +70,11 @@ describe('page frame', () => {
     ['A4', 'size: A4'],
     ['Letter', 'size: letter'],
     ['anything', 'size: letter'],
-  ])('paper %s gives @page %s with 12 mm margins', (pageSize, want) => {
+  ])('paper %s gives @page %s, its 12 mm margins taken inside the sheet', (pageSize, want) => {
     const html = page({}, settings(), { pageSize });
-    expect(html).toContain(`@page { ${want}; margin: 12mm; }`);
+    // No sheet margin, so the browser has nowhere to print its own header and footer.
+    expect(html).toContain(`@page { ${want}; margin: 0; }`);
+    expect(html).toMatch(/@media print \{\s*body \{ padding: 12mm; [^}]*box-decoration-break: clone; \}/);
   });
 
   it('adds the three buttons only with the toolbar, and hides them in print', () => {
@@ -80,7 +82,7 @@ describe('page frame', () => {
     const html = page({}, settings(), { toolbar: true });
     for (const id of ['btnPrint', 'btnPdf', 'btnClose']) expect(html).toContain(`id="${id}"`);
     expect(inOrder(textOf(html), ['Print', 'Save as PDF', 'Close', 'INVOICE'])).toBeNull();
-    expect(html).toMatch(/@media print \{\s*\.toolbar \{ display: none; \}/);
+    expect(/@media print \{[^@]*?\n\}/.exec(html)?.[0]).toContain('.toolbar { display: none; }');
   });
 
   it('fails on an unknown kind', () => {

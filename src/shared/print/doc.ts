@@ -128,6 +128,23 @@ function lineTable(doc: PrintDoc, calc: Totals, cur: string, loc: string, bottom
 
 type Row = { label: string; value: string; cls?: string };
 
+/** What the document still asks of anyone: nothing once it is void, whatever its figures say. */
+function dueRows(doc: PrintDoc, calc: Totals, cur: string, loc: string): Row[] {
+  if (doc.status === 'void') return [];
+  const rows: Row[] = [];
+  if (doc.type === 'invoice') {
+    if (calc.deposit > 0 && calc.paid === 0 && calc.credited === 0)
+      rows.push({ label: 'Deposit due now', value: money(calc.deposit, cur, loc), cls: 'due' });
+    rows.push({ label: 'Balance due', value: money(calc.balance, cur, loc), cls: 'due' });
+  } else if (doc.type === 'estimate') {
+    if (calc.deposit > 0)
+      rows.push({ label: 'Deposit to book the work', value: money(calc.deposit, cur, loc) });
+  } else if (doc.type === 'credit') {
+    rows.push({ label: 'Credit remaining', value: money(calc.balance, cur, loc), cls: 'due' });
+  }
+  return rows;
+}
+
 function totalRows(doc: PrintDoc, calc: Totals, cur: string, loc: string): Row[] {
   const rows: Row[] = [{ label: 'Subtotal', value: money(calc.items_subtotal, cur, loc) }];
   const hasDiscount = calc.discount !== 0;
@@ -150,20 +167,13 @@ function totalRows(doc: PrintDoc, calc: Totals, cur: string, loc: string): Row[]
   if (doc.type === 'invoice') {
     if (calc.paid !== 0) rows.push({ label: 'Paid', value: minus(calc.paid, cur, loc) });
     if (calc.credited !== 0) rows.push({ label: 'Credits applied', value: minus(calc.credited, cur, loc) });
-    if (calc.deposit > 0 && calc.paid === 0 && calc.credited === 0)
-      rows.push({ label: 'Deposit due now', value: money(calc.deposit, cur, loc), cls: 'due' });
-    rows.push({ label: 'Balance due', value: money(calc.balance, cur, loc), cls: 'due' });
-  } else if (doc.type === 'estimate') {
-    if (calc.deposit > 0)
-      rows.push({ label: 'Deposit to book the work', value: money(calc.deposit, cur, loc) });
   } else if (doc.type === 'credit') {
     // On a credit note, paid is what was refunded and credited what was applied to invoices.
     if (calc.credited !== 0)
       rows.push({ label: 'Applied to invoices', value: minus(calc.credited, cur, loc) });
     if (calc.paid !== 0) rows.push({ label: 'Refunded', value: minus(calc.paid, cur, loc) });
-    rows.push({ label: 'Credit remaining', value: money(calc.balance, cur, loc), cls: 'due' });
   }
-  return rows;
+  return [...rows, ...dueRows(doc, calc, cur, loc)];
 }
 
 export function totalsTable(rows: readonly Row[]): string {
@@ -241,8 +251,10 @@ export function renderDoc(doc: PrintDoc, s: PrintSettings, opts: PrintOptions): 
     .filter(Boolean)
     .join('<br>');
 
+  // The stamp stands in the parties row, in room of its own, so it can never
+  // lie over the figures of the lines, the meta rows or an address.
+  const stampTag = stamp ? `<div class="stamp ${stamp.cls}">${stamp.text}</div>` : '';
   const body = [
-    stamp ? `<div class="stamp ${stamp.cls}">${stamp.text}</div>` : '',
     header(
       template,
       {
@@ -252,7 +264,7 @@ export function renderDoc(doc: PrintDoc, s: PrintSettings, opts: PrintOptions): 
         title,
         meta: metaRows(doc, title, loc),
       },
-      party(billLabel, doc.bill_to) + party(shipLabel, doc.ship_to),
+      party(billLabel, doc.bill_to) + party(shipLabel, doc.ship_to) + stampTag,
     ),
     (doc.title ?? '').trim() ? `<div class="doc-own-title u">${esc(doc.title)}</div>` : '',
     lineTable(

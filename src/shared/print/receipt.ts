@@ -22,8 +22,9 @@ export function renderReceipt(r: PrintReceipt, s: PrintSettings, opts: PrintOpti
     ['Method', esc(method)],
     ['Amount received', money(payment?.amount, cur, loc), 'grand'],
     ['Invoice total', money(calc.total, cur, loc)],
-    ['Balance remaining', money(calc.balance, cur, loc), 'due'],
   ];
+  // A void invoice asks nothing more, so its receipt names no balance.
+  if (doc?.status !== 'void') rows.push(['Balance remaining', money(calc.balance, cur, loc), 'due']);
   const table = `<table class="totals receipt-table">${rows
     .map(
       ([label, value, cls]) =>

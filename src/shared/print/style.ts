@@ -43,8 +43,11 @@ export interface StyleParams {
   logoHeight: number;
 }
 
+// The sheet has no margin of its own: a browser prints its date, title and
+// address in the sheet's margin, so the 12 mm are taken inside the page
+// instead, repeated at the top and bottom of every sheet.
 const BASE = `
-@page { size: PAPER; margin: 12mm; }
+@page { size: PAPER; margin: 0; }
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body { margin: 0; background: #fff; color: var(--ink); font-family: ${SANS};
@@ -102,9 +105,11 @@ table.lines > tbody.tail > tr.bottom-row > td { padding: 0; border: 0; backgroun
 .terms { margin-top: 22px; }
 .terms .text { font-size: 10px; color: var(--soft); text-align: left; }
 .footer { margin-top: 28px; text-align: center; font-size: 10px; color: var(--muted); }
-.stamp { position: absolute; top: 300px; right: 90px; transform: rotate(-14deg); transform-origin: center;
-  font-size: 40px; font-weight: 800; letter-spacing: .08em; line-height: 1; padding: 6px 18px;
-  border: 5px solid currentColor; border-radius: 14px; opacity: .5; pointer-events: none; z-index: 2; }
+/* Turned, the stamp reaches about 21px above and below its own box and a few
+   pixels to each side: its margins keep that room free. */
+.stamp { flex: 0 0 auto; align-self: center; margin: 24px 8px; transform: rotate(-14deg); transform-origin: center;
+  font-size: 40px; font-weight: 800; letter-spacing: .08em; line-height: 1; padding: 6px 18px; white-space: nowrap;
+  border: 5px solid currentColor; border-radius: 14px; opacity: .5; pointer-events: none; }
 .stamp.void { color: #c62828; }
 .stamp.paid { color: #2e7d32; }
 .stamp.draft { color: #9e9e9e; opacity: .28; }
@@ -132,6 +137,7 @@ table.aging { width: 100%; margin-top: 22px; table-layout: fixed; border: 1px so
 .receipt-table td { padding: 8px 4px; border-bottom: 1px solid var(--rule); }
 .receipt-table tr.grand td, .receipt-table tr.due td { border-bottom: 0; }
 @media print {
+  body { padding: 12mm; -webkit-box-decoration-break: clone; box-decoration-break: clone; }
   .toolbar { display: none; }
   .page { padding: 0; }
   .has-toolbar .page { margin-top: 0; }

@@ -696,6 +696,23 @@ describe('new documents and live totals', () => {
     const shown = await call(svc, 'docs.preview', input);
     expect([shown.total, shown.balance]).toEqual([11547, 10547]);
   });
+
+  it('checks the tax list before the lines, and a line as a save would', async () => {
+    const { svc } = await asOwner();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ type: 'bill' }, 'Unknown document type.'],
+      [
+        { taxes: [{ name: 'Big', rate: 60000 }], lines: [{ name: '' }] },
+        'Tax rates must be between 0% and 50%.',
+      ],
+      [{ lines: [line(), { name: '' }] }, 'Every line needs a name or a description.'],
+      [{ lines: [line({ discount_pct: 100001 })] }, 'Line discount must be between 0 and 100000.'],
+    ];
+    for (const [payload, message] of cases) {
+      const name = 'type' in payload ? 'docs.new' : 'docs.preview';
+      expect((await failureOf(svc.call(name, payload))).message, JSON.stringify(payload)).toBe(message);
+    }
+  });
 });
 
 // Random documents through the host and through the page's own arithmetic: the same cents.

@@ -1,7 +1,7 @@
 // Reading document rows: the JSON lists stored as text become lists, and the
 // derived state follows from the stored status, the amounts and today.
 
-import type { DocLineRow, DocRow, DocState, DocType } from '../../../shared/api';
+import type { DocLineRow, DocRow, DocState } from '../../../shared/api';
 import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/calc';
 import type { TaxDef } from '../../../shared/settings-types';
 import type { Db } from '../../db';

@@ -2,7 +2,7 @@
 // its lines, its number, its billed work and its history written in one
 // transaction, so a failed save changes nothing.
 
-import type { ClientFull, DocSavePayload, DocStatus, DocType, FullDoc } from '../../../shared/api';
+import type { DocSavePayload, DocStatus, DocType, FullDoc } from '../../../shared/api';
 import { type DocSave, decodeDocSave } from '../../../shared/api/documents';
 import { AMOUNT_TOO_LARGE, addDays, amountsTooLarge, type Totals, totals } from '../../../shared/calc';
 import { knownIds } from '../../../shared/documents';
@@ -71,7 +71,6 @@ interface Cleaned {
   >;
   lines: CleanLine[];
   calc: Totals;
-  client: ClientFull;
 }
 
 function clean(ctx: Ctx, p: DocSave, existing: StoredDoc | null): Cleaned {
@@ -164,7 +163,6 @@ function clean(ctx: Ctx, p: DocSave, existing: StoredDoc | null): Cleaned {
     },
     lines,
     calc,
-    client,
   };
 }
 

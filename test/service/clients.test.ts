@@ -107,6 +107,38 @@ describe('saving a client', () => {
     expect(rows(db)).toEqual(before);
   });
 
+  it('names the first fault in the order the checks are made when a payload has several', async () => {
+    const { svc } = await setup();
+    const badContact = [{ name: 'Bo', email: 'bo@' }];
+    const cases: [Record<string, unknown>, string][] = [
+      [
+        { id: 999, name: '', email: 'x', currency: 'ZZQ', contacts: badContact },
+        'Please enter the client name (a person or a company).',
+      ],
+      [
+        { name: 'A', email: 'x', currency: 'ZZQ', terms_days: 400 },
+        'That email address does not look right.',
+      ],
+      [{ name: 'A', currency: 'ZZQ', terms_days: 400 }, 'That currency code is not recognized.'],
+      [{ name: 'A', terms_days: 400, discount_pct: -1 }, 'Payment terms must be between 0 and 365 days.'],
+      [
+        { name: 'A', discount_pct: -1, contacts: badContact },
+        'The client discount must be between 0% and 100%.',
+      ],
+      [{ id: 999, name: 'A', contacts: badContact }, 'The email for contact "Bo" does not look right.'],
+      [{ id: 999, name: 'A' }, 'That client was not found.'],
+    ];
+    for (const [payload, message] of cases) {
+      expect((await failureOf(svc.call('clients.save', payload))).message, JSON.stringify(payload)).toBe(
+        message,
+      );
+    }
+    expect(
+      (await failureOf(svc.call('clients.statement', { id: 999, from: '2026-02-01', to: '2026-01-01' })))
+        .message,
+    ).toBe('That client was not found.');
+  });
+
   it('cleans the fields: currency in capitals, terms from text, taxes reduced to known ids', async () => {
     const { save } = await setup();
     const c = await save({

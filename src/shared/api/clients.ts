@@ -1,9 +1,13 @@
 // Clients, their contacts and addresses, and statements.
 
 import type { AgingKey } from '../calc';
+import { field, type Input, int, isDate, own, rec, str } from '../decode';
+import { fail } from '../errors';
+import { isKnownCurrency } from '../money';
 import type { Ok } from './common';
-import { type Contracts, contract, result, unchecked } from './contract';
+import { type Contracts, contract, nothing, result } from './contract';
 import type { PaymentRow } from './payments';
+import { taxEntries } from './records';
 import type { UnbilledWork } from './work';
 
 export interface ClientRow {
@@ -229,19 +233,212 @@ export interface Statement {
   currencies: string[];
 }
 
+// ---- Decoding ----
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether text has the shape of an e-mail address: something, @, a domain with a dot. */
+export function looksLikeEmail(text: string): boolean {
+  return EMAIL_RE.test(text);
+}
+
+const MAX_CONTACTS = 50;
+const MAX_ADDRESSES = 30;
+const KINDS: readonly AddressKind[] = ['billing', 'shipping', 'site'];
+
+const flag = (v: unknown) => (v === true || v === 1 || v === '1' ? 1 : 0);
+
+function checkEmail(text: string, message: string): string {
+  if (text && !looksLikeEmail(text)) fail(message);
+  return text;
+}
+
+/** An id as the handler looks it up: what does not read as a whole number is 0, which is found nowhere. */
+function idOf<T>(p: Input<T>, key: Extract<keyof T, string>): number {
+  return int(field(p, key), 0);
+}
+
+/** A contact or address as the form sends it, before its client and order are known. */
+export type CleanContact = Omit<Contact, 'client_id' | 'sort'>;
+export type CleanAddress = Omit<Address, 'client_id' | 'sort' | 'text'>;
+
+function listOf(value: unknown, max: number): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.slice(0, max).map(rec) : [];
+}
+
+/** Contacts with something in them, the first made primary when none is. */
+function contactsOf(value: unknown): CleanContact[] {
+  const out: CleanContact[] = [];
+  for (const c of listOf(value, MAX_CONTACTS)) {
+    const name = str(own(c, 'name'), 120);
+    const email = str(own(c, 'email'), 200);
+    const phone = str(own(c, 'phone'), 60);
+    checkEmail(email, `The email for contact "${name || email}" does not look right.`);
+    if (!name && !email && !phone) continue;
+    out.push({
+      id: int(own(c, 'id'), 0),
+      name,
+      title: str(own(c, 'title'), 80),
+      email,
+      phone,
+      is_primary: flag(own(c, 'is_primary')),
+      cc: flag(own(c, 'cc')),
+    });
+  }
+  if (out.length > 0 && !out.some((c) => c.is_primary)) out[0].is_primary = 1;
+  return out;
+}
+
+/** Addresses with a street, city or postal code, one default of each kind. */
+function addressesOf(value: unknown): CleanAddress[] {
+  const out: CleanAddress[] = [];
+  for (const a of listOf(value, MAX_ADDRESSES)) {
+    const kind = own(a, 'kind');
+    const clean: CleanAddress = {
+      id: int(own(a, 'id'), 0),
+      label: str(own(a, 'label'), 60),
+      kind: KINDS.includes(kind as AddressKind) ? (kind as AddressKind) : 'billing',
+      line1: str(own(a, 'line1'), 200),
+      line2: str(own(a, 'line2'), 200),
+      city: str(own(a, 'city'), 100),
+      region: str(own(a, 'region'), 60),
+      postal: str(own(a, 'postal'), 20),
+      country: str(own(a, 'country'), 60),
+      is_default: flag(own(a, 'is_default')),
+    };
+    if (!clean.line1 && !clean.city && !clean.postal) continue;
+    out.push(clean);
+  }
+  for (const kind of KINDS) {
+    const ofKind = out.filter((a) => a.kind === kind);
+    if (ofKind.length > 0 && !ofKind.some((a) => a.is_default)) ofKind[0].is_default = 1;
+  }
+  return out;
+}
+
+function termsOf(value: unknown): number | null {
+  const message = 'Payment terms must be between 0 and 365 days.';
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return null;
+  const text = typeof value === 'string' ? value.trim() : value;
+  if (typeof text !== 'number' && !(typeof text === 'string' && /^-?\d+$/.test(text))) fail(message);
+  const days = Number(text);
+  if (!Number.isInteger(days) || days < 0 || days > 365) fail(message);
+  return days;
+}
+
+function discountOf(value: unknown): number {
+  const message = 'The client discount must be between 0% and 100%.';
+  if (value === undefined || value === null || value === '') return 0;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+  if (!Number.isInteger(n) || n < 0 || n > 100000) fail(message);
+  return n;
+}
+
+/** The client's columns as they are written, but for its taxes, which the host reduces to known ones. */
+export interface ClientValues {
+  name: string;
+  company: string;
+  email: string;
+  phone: string;
+  mobile: string;
+  website: string;
+  currency: string;
+  terms_days: number | null;
+  tax_exempt: number;
+  exempt_number: string;
+  tax_number: string;
+  discount_pct: number;
+  notes: string;
+  active: number;
+}
+
+export interface ClientSave {
+  /** 0: a new client. */
+  id: number;
+  values: ClientValues;
+  /** Null: every business tax. Otherwise the ids given, still to be matched to the business's taxes. */
+  taxes: string[] | null;
+  contacts: CleanContact[];
+  addresses: CleanAddress[];
+}
+
+/** Checked in the order the messages are meant to come: name, email, currency, terms, discount, contacts. */
+function decodeClientSave(p: Input<ClientInput>): ClientSave {
+  const name = str(field(p, 'name'), 160);
+  if (!name) fail('Please enter the client name (a person or a company).');
+  const email = checkEmail(str(field(p, 'email'), 200), 'That email address does not look right.');
+  const currency = str(field(p, 'currency'), 3).toUpperCase();
+  if (currency && !isKnownCurrency(currency)) fail('That currency code is not recognized.');
+  const terms_days = termsOf(field(p, 'terms_days'));
+  const discount_pct = discountOf(field(p, 'discount_pct'));
+  const active = field(p, 'active');
+  const taxes = field(p, 'taxes');
+  return {
+    id: idOf(p, 'id'),
+    values: {
+      name,
+      company: str(field(p, 'company'), 160),
+      email,
+      phone: str(field(p, 'phone'), 60),
+      mobile: str(field(p, 'mobile'), 60),
+      website: str(field(p, 'website'), 200),
+      currency,
+      terms_days,
+      tax_exempt: flag(field(p, 'tax_exempt')),
+      exempt_number: str(field(p, 'exempt_number'), 80),
+      tax_number: str(field(p, 'tax_number'), 80),
+      discount_pct,
+      notes: str(field(p, 'notes'), 10000),
+      active: active === false || active === 0 || active === '0' ? 0 : 1,
+    },
+    taxes: taxes === undefined || taxes === null || taxes === '' || taxes === '*' ? null : taxEntries(taxes),
+    contacts: contactsOf(field(p, 'contacts')),
+    addresses: addressesOf(field(p, 'addresses')),
+  };
+}
+
+export interface ClientsListQuery {
+  q: string;
+  /** Inactive clients too. */
+  all: boolean;
+  /** Only clients that owe something in some currency. */
+  owing: boolean;
+}
+
+function decodeClientsList(p: Input<{ q?: string; active?: string; owing?: boolean }>): ClientsListQuery {
+  return { q: str(field(p, 'q'), 100), all: field(p, 'active') === 'all', owing: !!field(p, 'owing') };
+}
+
+export interface StatementQuery {
+  id: number;
+  /** Null where the given text is no date: the handler's default period. */
+  from: string | null;
+  to: string | null;
+  /** Empty: the client's currency, else the business's. */
+  currency: string;
+}
+
+function decodeStatement(
+  p: Input<{ id: number; from?: string; to?: string; currency?: string }>,
+): StatementQuery {
+  const from = field(p, 'from');
+  const to = field(p, 'to');
+  return {
+    id: idOf(p, 'id'),
+    from: isDate(from) ? from : null,
+    to: isDate(to) ? to : null,
+    currency: str(field(p, 'currency'), 3).toUpperCase(),
+  };
+}
+
+const byId = (p: Input<{ id: number }>) => ({ id: idOf(p, 'id') });
+
 export const clients = {
-  'clients.list': contract(
-    'staff',
-    unchecked<{ q?: string; active?: string; owing?: boolean }>,
-    result<{ rows: ClientListRow[] }>(),
-  ),
-  'clients.get': contract('staff', unchecked<{ id: number }>, result<ClientPage>()),
-  'clients.options': contract('staff', unchecked<Record<string, never>>, result<ClientOption[]>()),
-  'clients.save': contract('manager', unchecked<ClientInput>, result<ClientFull>()),
-  'clients.delete': contract('manager', unchecked<{ id: number }>, result<Ok>()),
-  'clients.statement': contract(
-    'manager',
-    unchecked<{ id: number; from?: string; to?: string; currency?: string }>,
-    result<Statement>(),
-  ),
+  'clients.list': contract('staff', decodeClientsList, result<{ rows: ClientListRow[] }>()),
+  'clients.get': contract('staff', byId, result<ClientPage>()),
+  'clients.options': contract('staff', nothing, result<ClientOption[]>()),
+  'clients.save': contract('manager', decodeClientSave, result<ClientFull>()),
+  'clients.delete': contract('manager', byId, result<Ok>()),
+  'clients.statement': contract('manager', decodeStatement, result<Statement>()),
 } satisfies Contracts;

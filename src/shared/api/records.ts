@@ -160,6 +160,28 @@ function decodeRecOptions(p: Input<{ entity: EntityName }>): { entity: EntityNam
   return { entity: entityName(field(p, 'entity')) };
 }
 
+/**
+ * The entries of a tax list as text, trimmed, in the order given: a list, JSON
+ * text of one, or ids separated by commas. Which of them the business has is
+ * for the host to say.
+ */
+export function taxEntries(list: unknown): string[] {
+  let entries: unknown[] = [];
+  if (Array.isArray(list)) entries = list;
+  else if (typeof list === 'string') {
+    try {
+      const parsed = JSON.parse(list);
+      entries = Array.isArray(parsed) ? parsed : list.split(',');
+    } catch {
+      // not JSON: ids separated by commas
+      entries = list.split(',');
+    }
+  }
+  return entries
+    .filter((e) => e !== null && e !== undefined && typeof e !== 'object')
+    .map((e) => String(e).trim());
+}
+
 /** A record's fields as they are written: every field of its type and nothing else. */
 export type CleanValues = Record<string, string | number | null>;
 

@@ -3,7 +3,6 @@
 
 import type {
   Address,
-  AddressKind,
   Balances,
   ClientDoc,
   ClientFull,
@@ -12,28 +11,21 @@ import type {
   ClientPayment,
   ClientRecurring,
   ClientRow,
+  ClientSave,
   Contact,
   Ok,
 } from '../../../shared/api';
 import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/calc';
 import { addressText } from '../../../shared/documents';
-import { isKnownCurrency } from '../../../shared/money';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, int, nowIso, own, rec, str, today } from '../../helpers';
+import { fail, nowIso, today } from '../../helpers';
 import { taxIds } from '../records/taxes';
-import type { Ctx, Payload } from '../request';
-import { looksLikeEmail } from '../settings/settings';
+import type { Ctx } from '../request';
 import { unbilledFor } from '../work/unbilled';
 import { type ClientFigures, clientBalances, emptyBalances, OPEN_INVOICE } from './balances';
 
 export const NOT_FOUND = 'That client was not found.';
-const MAX_CONTACTS = 50;
-const MAX_ADDRESSES = 30;
-const KINDS: readonly AddressKind[] = ['billing', 'shipping', 'site'];
-
-const flag = (v: unknown) => (v === true || v === 1 || v === '1' ? 1 : 0);
-
 function parseTaxes(text: string | null): string[] | null {
   if (text === null) return null;
   try {
@@ -82,9 +74,9 @@ function stateOf(d: Omit<ClientDoc, 'state'>, day: string): string {
   return d.status;
 }
 
-export function clients_get(ctx: Ctx, p: Payload): ClientPage {
+export function clients_get(ctx: Ctx, p: { id: number }): ClientPage {
   const { db } = ctx;
-  const id = int(own(p, 'id'), 0);
+  const { id } = p;
   const client = clientFull(db, id);
   const day = today(ctx.clock());
   const docs = (
@@ -128,122 +120,6 @@ export function clients_get(ctx: Ctx, p: Payload): ClientPage {
 }
 
 // ---- Saving ----
-
-function checkEmail(text: string, message: string): string {
-  if (text && !looksLikeEmail(text)) fail(message);
-  return text;
-}
-
-/** A contact or address as the form sends it, before its client and order are known. */
-type CleanContact = Omit<Contact, 'client_id' | 'sort'>;
-type CleanAddress = Omit<Address, 'client_id' | 'sort' | 'text'>;
-
-function listOf(value: unknown, max: number): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.slice(0, max).map(rec) : [];
-}
-
-function cleanContacts(value: unknown): CleanContact[] {
-  const out: CleanContact[] = [];
-  for (const c of listOf(value, MAX_CONTACTS)) {
-    const name = str(own(c, 'name'), 120);
-    const email = str(own(c, 'email'), 200);
-    const phone = str(own(c, 'phone'), 60);
-    checkEmail(email, `The email for contact "${name || email}" does not look right.`);
-    if (!name && !email && !phone) continue;
-    out.push({
-      id: int(own(c, 'id'), 0),
-      name,
-      title: str(own(c, 'title'), 80),
-      email,
-      phone,
-      is_primary: flag(own(c, 'is_primary')),
-      cc: flag(own(c, 'cc')),
-    });
-  }
-  if (out.length > 0 && !out.some((c) => c.is_primary)) out[0].is_primary = 1;
-  return out;
-}
-
-function cleanAddresses(value: unknown): CleanAddress[] {
-  const out: CleanAddress[] = [];
-  for (const a of listOf(value, MAX_ADDRESSES)) {
-    const kind = own(a, 'kind');
-    const clean: CleanAddress = {
-      id: int(own(a, 'id'), 0),
-      label: str(own(a, 'label'), 60),
-      kind: KINDS.includes(kind as AddressKind) ? (kind as AddressKind) : 'billing',
-      line1: str(own(a, 'line1'), 200),
-      line2: str(own(a, 'line2'), 200),
-      city: str(own(a, 'city'), 100),
-      region: str(own(a, 'region'), 60),
-      postal: str(own(a, 'postal'), 20),
-      country: str(own(a, 'country'), 60),
-      is_default: flag(own(a, 'is_default')),
-    };
-    if (!clean.line1 && !clean.city && !clean.postal) continue;
-    out.push(clean);
-  }
-  for (const kind of KINDS) {
-    const ofKind = out.filter((a) => a.kind === kind);
-    if (ofKind.length > 0 && !ofKind.some((a) => a.is_default)) ofKind[0].is_default = 1;
-  }
-  return out;
-}
-
-function termsOf(value: unknown): number | null {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
-    return null;
-  const text = typeof value === 'string' ? value.trim() : value;
-  if (typeof text !== 'number' && !(typeof text === 'string' && /^-?\d+$/.test(text))) {
-    fail('Payment terms must be between 0 and 365 days.');
-  }
-  const days = Number(text);
-  if (!Number.isInteger(days) || days < 0 || days > 365)
-    fail('Payment terms must be between 0 and 365 days.');
-  return days;
-}
-
-function discountOf(value: unknown): number {
-  const message = 'The client discount must be between 0% and 100%.';
-  if (value === undefined || value === null || value === '') return 0;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
-  if (!Number.isInteger(n) || n < 0 || n > 100000) fail(message);
-  return n;
-}
-
-function taxesOf(db: Db, value: unknown): string | null {
-  if (value === undefined || value === null || value === '' || value === '*') return null;
-  return JSON.stringify(taxIds(db, value));
-}
-
-/** The client's columns as they are written, checked in the order the messages are meant to come. */
-function cleanClient(db: Db, p: Payload) {
-  const name = str(own(p, 'name'), 160);
-  if (!name) fail('Please enter the client name (a person or a company).');
-  const email = checkEmail(str(own(p, 'email'), 200), 'That email address does not look right.');
-  const currency = str(own(p, 'currency'), 3).toUpperCase();
-  if (currency && !isKnownCurrency(currency)) fail('That currency code is not recognized.');
-  const terms_days = termsOf(own(p, 'terms_days'));
-  const discount_pct = discountOf(own(p, 'discount_pct'));
-  const active = own(p, 'active');
-  return {
-    name,
-    company: str(own(p, 'company'), 160),
-    email,
-    phone: str(own(p, 'phone'), 60),
-    mobile: str(own(p, 'mobile'), 60),
-    website: str(own(p, 'website'), 200),
-    currency,
-    terms_days,
-    tax_exempt: flag(own(p, 'tax_exempt')),
-    exempt_number: str(own(p, 'exempt_number'), 80),
-    taxes: taxesOf(db, own(p, 'taxes')),
-    tax_number: str(own(p, 'tax_number'), 80),
-    discount_pct,
-    notes: str(own(p, 'notes'), 10000),
-    active: active === false || active === 0 || active === '0' ? 0 : 1,
-  };
-}
 
 /**
  * Writes a client's rows of one child table in the given order. A row that
@@ -299,12 +175,10 @@ const ADDRESS_COLS = [
   'is_default',
 ] as const;
 
-export function clients_save(ctx: Ctx, p: Payload): ClientFull {
+export function clients_save(ctx: Ctx, p: ClientSave): ClientFull {
   const { db } = ctx;
-  const values = cleanClient(db, p);
-  const contacts = cleanContacts(own(p, 'contacts'));
-  const addresses = cleanAddresses(own(p, 'addresses'));
-  const id = int(own(p, 'id'), 0);
+  const { id, contacts, addresses } = p;
+  const values = { ...p.values, taxes: p.taxes === null ? null : JSON.stringify(taxIds(db, p.taxes)) };
   const now = nowIso(ctx.clock());
   const cols = Object.keys(values) as (keyof typeof values)[];
   const saved = tx(db, () => {
@@ -336,8 +210,8 @@ export function clients_save(ctx: Ctx, p: Payload): ClientFull {
   return clientFull(db, saved);
 }
 
-export function clients_delete(ctx: Ctx, p: Payload): Ok {
-  const id = int(own(p, 'id'), 0);
+export function clients_delete(ctx: Ctx, p: { id: number }): Ok {
+  const { id } = p;
   tx(ctx.db, () => {
     if (!ctx.db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id)) fail(NOT_FOUND);
     if (ctx.db.prepare('SELECT 1 FROM docs WHERE client_id = ? LIMIT 1').get(id)) {

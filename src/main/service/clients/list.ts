@@ -1,9 +1,9 @@
 // The client list: every client matching the search, with what each owes.
 
-import type { ClientListRow } from '../../../shared/api';
+import type { ClientListRow, ClientsListQuery } from '../../../shared/api';
 import { keptStatement } from '../../db';
-import { likeOf, own, str, today } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import { likeOf, today } from '../../helpers';
+import type { Ctx } from '../request';
 import { type ClientFigures, clientBalances, emptyFigures } from './balances';
 
 /** A client's columns in the order the row query reads them. */
@@ -66,19 +66,18 @@ function listRow(r: RawClient, f: ClientFigures): ClientListRow {
   };
 }
 
-export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
+export function clients_list(ctx: Ctx, p: ClientsListQuery): { rows: ClientListRow[] } {
   const day = today(ctx.clock());
   const where: string[] = [];
   const args: unknown[] = [];
-  const q = str(own(p, 'q'), 100);
-  if (q) {
-    const like = likeOf(q);
+  if (p.q) {
+    const like = likeOf(p.q);
     where.push(`(c.name LIKE ? ESCAPE '\\' OR c.company LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\'
       OR c.phone LIKE ? ESCAPE '\\' OR c.id IN (SELECT k.client_id FROM client_contacts k
         WHERE k.name LIKE ? ESCAPE '\\' OR k.email LIKE ? ESCAPE '\\'))`);
     args.push(like, like, like, like, like, like);
   }
-  if (own(p, 'active') !== 'all') where.push('c.active = 1');
+  if (!p.all) where.push('c.active = 1');
   const rows = keptStatement(
     ctx.db,
     `SELECT ${COLUMNS} FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
@@ -87,10 +86,9 @@ export function clients_list(ctx: Ctx, p: Payload): { rows: ClientListRow[] } {
   ).all(...args) as RawClient[];
   const figures = clientBalances(ctx.db, day);
   const out: ClientListRow[] = [];
-  const owing = !!own(p, 'owing');
   for (const r of rows) {
     const f = figures.get(r[0]);
-    if (owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
+    if (p.owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
     out.push(listRow(r, f ?? emptyFigures()));
   }
   return { rows: out };

@@ -2,11 +2,11 @@
 // balance carried in, every charge and credit in the period with a running
 // balance, and the unpaid invoices by age as they stood at the period's end.
 
-import type { Statement, StatementLine, StatementOpen } from '../../../shared/api';
+import type { Statement, StatementLine, StatementOpen, StatementQuery } from '../../../shared/api';
 import { AGING, type AgingKey, addDays, agingBucket } from '../../../shared/calc';
 import { billToFor } from '../../../shared/documents';
-import { fail, int, isDate, str, today } from '../../helpers';
-import type { Ctx, Payload } from '../request';
+import { fail, today } from '../../helpers';
+import type { Ctx } from '../request';
 import { getSetting } from '../settings/settings';
 import { OPEN_INVOICE } from './balances';
 import { clientFull } from './clients';
@@ -20,14 +20,14 @@ const KIND_ORDER: Readonly<Record<StatementLine['kind'], number>> = {
 
 type Event = Omit<StatementLine, 'balance'> & { id: number };
 
-export function clients_statement(ctx: Ctx, p: Payload): Statement {
+export function clients_statement(ctx: Ctx, p: StatementQuery): Statement {
   const { db } = ctx;
-  const id = int(p.id, 0);
+  const { id } = p;
   const client = clientFull(db, id);
-  const to = isDate(p.to) ? p.to : today(ctx.clock());
-  const from = isDate(p.from) ? p.from : addDays(to, -89);
+  const to = p.to ?? today(ctx.clock());
+  const from = p.from ?? addDays(to, -89);
   if (from > to) fail('The start date must be before the end date.');
-  const currency = (str(p.currency, 3) || client.currency || getSetting(db, 'money').currency).toUpperCase();
+  const currency = (p.currency || client.currency || getSetting(db, 'money').currency).toUpperCase();
 
   const docs = db
     .prepare(

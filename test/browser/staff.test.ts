@@ -27,6 +27,10 @@ describeBrowser('a staff user', () => {
     host = await startHost();
     await setUpOwner(host, 'Staffed Co');
     await host.rpc('clients.save', { name: 'Maple Renovations' });
+    await host.rpc('rec.save', {
+      entity: 'items',
+      values: { name: 'Hourly labour', price: 8500, cost: 4000 },
+    });
     const staff = await host.rpc('users.save', {
       name: 'Sam Staff',
       role: 'staff',
@@ -77,6 +81,39 @@ describeBrowser('a staff user', () => {
     await page.locator('.timer-card').getByRole('button', { name: /Stop/ }).click();
     await page.locator('.timer-card').waitFor({ state: 'detached' });
     expect(await host.rpc('time.running')).toBeNull();
+    expect(page.errors).toEqual([]);
+  });
+
+  it('sees the areas open to staff, products without their cost or editor, and expenses they cannot delete', async () => {
+    const entries = await page.locator('.sidebar .nav .nav-label').allTextContents();
+    expect(entries).toEqual([
+      'Dashboard',
+      'Invoices',
+      'Estimates',
+      'Clients',
+      'Products & services',
+      'Expenses',
+      'Time tracking',
+      'Backups',
+      'About & help',
+    ]);
+
+    await go('#/items', 'Products & services');
+    await page.getByText('Hourly labour').waitFor();
+    expect(await page.locator('.actions').getByRole('button').count()).toBe(0);
+    expect(await page.locator('.tbl thead').innerText()).not.toContain('Your cost');
+    await page.getByText('Hourly labour').click();
+    expect(await page.locator('.modal').count()).toBe(0);
+
+    // Staff record expenses and change them; deleting one is for managers.
+    await go('#/expenses', 'Expenses');
+    await page.getByText('Harbour Hardware').click();
+    const dlg = page.locator('.modal');
+    await dlg.getByRole('heading', { name: 'Edit expense' }).waitFor();
+    expect(await dlg.getByRole('button', { name: 'Save', exact: true }).count()).toBe(1);
+    expect(await dlg.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+    await dlg.getByRole('button', { name: 'Close' }).first().click();
+    await dlg.waitFor({ state: 'detached' });
     expect(page.errors).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ function clientChoices(options: ClientOption[], own: number | null): [string, st
 
 /** The expense editor; the view behind is redrawn whenever the expense exists afterwards. */
 export async function editExpense(row: ExpenseRow | null): Promise<void> {
-  const e = row ? ((await rpc('rec.get', { entity: 'expenses', id: row.id })) as ExpenseRow) : null;
+  const e = row ? await rpc('rec.get', { entity: 'expenses', id: row.id }) : null;
   const options = await rpc('clients.options', {});
   let savedId: number | null = e?.id ?? null;
   const date = input(e?.date ?? todayStr(), { type: 'date' });
@@ -88,11 +88,11 @@ export async function editExpense(row: ExpenseRow | null): Promise<void> {
     notes: notes.value,
   });
   const save = async () => {
-    const saved = (await rpc('rec.save', {
+    const saved = await rpc('rec.save', {
       entity: 'expenses',
       id: savedId ?? undefined,
       values: values(),
-    })) as ExpenseRow;
+    });
     savedId = saved.id;
     return saved;
   };
@@ -204,7 +204,7 @@ async function expensesView(ctx: ViewContext): Promise<void> {
       filter: memory.category ? { category: memory.category } : undefined,
       limit: 5000,
     });
-    const rows = r.rows as ExpenseRow[];
+    const rows = r.rows;
     const sum = rows.reduce((s, x) => s + x.amount, 0);
     const taxSum = rows.reduce((s, x) => s + x.tax, 0);
     chip.textContent = `${rows.length} expenses: ${money(sum)} + ${money(taxSum)} tax`;

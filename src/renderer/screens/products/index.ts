@@ -139,8 +139,8 @@ async function editItem(item: ItemRow | null): Promise<void> {
       {
         label: 'Save',
         primary: true,
-        onClick: async () =>
-          (await rpc('rec.save', {
+        onClick: () =>
+          rpc('rec.save', {
             entity: 'items',
             id: it?.id,
             values: {
@@ -155,7 +155,7 @@ async function editItem(item: ItemRow | null): Promise<void> {
               category: category.value,
               active: active.checked ? 1 : 0,
             },
-          })) as ItemRow,
+          }),
       },
     ],
   });
@@ -178,7 +178,7 @@ async function itemsView(ctx: ViewContext): Promise<void> {
   const holder = h('div', {});
   const refresh = guard(async () => {
     const r = await rpc('rec.list', { entity: 'items', q: memory.q, active: !memory.inactive, limit: 5000 });
-    const rows = r.rows as ItemRow[];
+    const rows = r.rows;
     count.textContent = `${r.total} items`;
     holder.replaceChildren(
       tbl<ItemRow>(

@@ -178,7 +178,7 @@ async function timeView(ctx: ViewContext): Promise<void> {
     }),
     rpc('time.running', {}),
     rpc('clients.options', {}),
-    can('unbilled.list') ? (rpc('unbilled.list', {}) as Promise<UnbilledSummary[]>) : Promise.resolve([]),
+    can('unbilled.list') ? rpc('unbilled.list', {}) : Promise.resolve([]),
   ]);
   ctx.actions.append(button('Add time', () => editTime(null, options), { icon: 'plus' }));
   if (!running)
@@ -207,7 +207,7 @@ async function timeView(ctx: ViewContext): Promise<void> {
   );
   ctx.content.append(
     ...(running ? [timerCard(running, false, ctx.disposables)] : []),
-    ...[readyPanel(ready as UnbilledSummary[])].filter((x): x is HTMLElement => x !== null),
+    ...[readyPanel(ready)].filter((x): x is HTMLElement => x !== null),
     h(
       'div',
       { class: 'panel toolbar' },

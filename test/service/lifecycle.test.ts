@@ -213,7 +213,7 @@ describe('copies', () => {
       'A credit note was made from this invoice. Delete the credit note first.',
     );
     expect((await failureOf(svc.call('docs.copy', { id: cn.id, type: 'estimate' }))).message).toBe(
-      'That cannot be copied to an estimate.',
+      'Only estimates and invoices can be copied to an estimate.',
     );
   });
 

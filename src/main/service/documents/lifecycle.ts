@@ -184,7 +184,7 @@ export function docs_copy(ctx: Ctx, p: DocCopy): FullDoc {
   const source = getDoc(ctx, p.id);
   const type = p.type ?? source.type;
   if (type === 'estimate' && source.type !== 'estimate' && source.type !== 'invoice') {
-    fail('That cannot be copied to an estimate.');
+    fail('Only estimates and invoices can be copied to an estimate.');
   }
   const date = p.date();
   if (source.type === 'estimate' && type === 'invoice') {

@@ -62,12 +62,3 @@ export function allows(r: unknown, name: RequestName, entity?: EntityName): bool
 export function can(name: RequestName, entity?: EntityName): boolean {
   return allows(role(), name, entity);
 }
-
-export function isOwner(): boolean {
-  return role() === 'owner';
-}
-
-export function isMgr(): boolean {
-  const r = role();
-  return r === 'owner' || r === 'manager';
-}

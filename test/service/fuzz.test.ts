@@ -64,8 +64,12 @@ const FIELDS = [
   'discount',
   'shipping',
   'deposit',
-  'quantity',
-  'price',
+  'qty',
+  'unit_price',
+  'discount_pct',
+  'item_id',
+  'expense_id',
+
 ] as const;
 
 let f: Fresh;
@@ -78,7 +82,7 @@ beforeAll(async () => {
   f = o;
   owner = f.db.prepare('SELECT * FROM users WHERE id = ?').get(o.owner.id) as UserRow;
   const client = addClient(f.db);
-  const inv = await call(f.svc, 'docs.save', docPayload(client, { lines: [line({ quantity: 2000 })] }));
+  const inv = await call(f.svc, 'docs.save', docPayload(client, { lines: [line({ qty: 2000 })] }));
   const paid = await call(f.svc, 'payments.add', { doc_id: inv.id, amount: 100 });
   const credit = await call(f.svc, 'docs.save', docPayload(client, { type: 'credit' }));
   await call(f.svc, 'credits.apply', { credit_id: credit.id, invoice_id: inv.id, amount: 50 });

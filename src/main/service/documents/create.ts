@@ -8,7 +8,7 @@ import type { Db } from '../../db';
 import { today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
 import type { Ctx } from '../request';
-import { cleanTaxList, getSetting } from '../settings/settings';
+import { cleanTaxList, getSetting } from '../settings';
 import { cleanLines } from './clean';
 import { isNumbered, numberFor, numberingOf } from './numbering';
 import { calcDoc } from './save';

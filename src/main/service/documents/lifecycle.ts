@@ -17,7 +17,7 @@ import { addDays, addMonths } from '../../../shared/calc';
 import { tx } from '../../db';
 import { fail, nowIso, today } from '../../helpers';
 import type { Ctx } from '../request';
-import { getSetting } from '../settings/settings';
+import { getSetting } from '../settings';
 import { billingConflict, markBilled, releaseBilled } from './billing';
 import { newDoc } from './create';
 import { log } from './history';

@@ -5,7 +5,7 @@ import type { DocType } from '../../../shared/api';
 import { formatNumber } from '../../../shared/calc';
 import type { Db } from '../../db';
 import { fail, int } from '../../helpers';
-import { getSetting, putSetting } from '../settings/settings';
+import { getSetting, putSetting } from '../settings';
 
 export type NumberedType = Exclude<DocType, 'recurring'>;
 

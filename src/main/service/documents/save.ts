@@ -12,7 +12,7 @@ import { tx } from '../../db';
 import { fail, nowIso, today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
 import type { Ctx } from '../request';
-import { cleanTaxList, getSetting } from '../settings/settings';
+import { cleanTaxList, getSetting } from '../settings';
 import { billingConflict, isClientConflict, markBilled, releaseBilled } from './billing';
 import { type CleanLine, cleanLines } from './clean';
 import { log, recalc } from './history';

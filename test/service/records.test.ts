@@ -2,7 +2,7 @@
 
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { putSetting } from '../../src/main/service/settings/settings';
-import type { ExpenseRow, ItemRow, RecordRow, ResultOf } from '../../src/shared/api';
+import type { ExpenseRow, ItemRow, PayloadOf, RecordRow, RequestName, ResultOf } from '../../src/shared/api';
 import { ENTITIES, EXPENSE_CATS, label, UNITS } from '../../src/shared/registry';
 import { actAs, addUser, asOwner, failureOf } from './fixture';
 
@@ -236,6 +236,11 @@ describe('answer types', () => {
     >().toEqualTypeOf<ItemRow>();
     // A caller that does not know the type gets either.
     expectTypeOf<ResultOf<'rec.get'>>().toEqualTypeOf<RecordRow>();
+    // As the screens ask: the payload's literal names the type.
+    const ask = <K extends RequestName, P extends PayloadOf<K>>(_name: K, _payload: P) =>
+      ({}) as ResultOf<K, P>;
+    expectTypeOf(ask('rec.list', { entity: 'items', active: true }).rows).toEqualTypeOf<ItemRow[]>();
+    expectTypeOf(ask('rec.get', { entity: 'expenses', id: 1 })).toEqualTypeOf<ExpenseRow>();
   });
 });
 

@@ -49,7 +49,7 @@ export function createPlatform(opts: PlatformOptions = {}): DesktopPlatform {
     crypto: new SecretServiceCrypto({ env }),
     pdf: new HeadlessPdfRenderer({ executable: () => windows.findBrowser(), env }),
     windows,
-    lock: new UnixInstanceLock(),
+    lock: new UnixInstanceLock({ env }),
     scripted,
   };
 }

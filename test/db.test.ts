@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ID, inspect, NOT_OURS, open, SCHEMA_VERSION, TOO_NEW, tx, txDepth } from '../src/main/db';
+import { SCHEMA_V1 } from '../src/main/db/schema';
 
 let dir: string;
 beforeEach(() => {
@@ -85,6 +86,7 @@ describe('open', () => {
         'idx_exp_date',
         'idx_pay_date',
         'idx_time_date',
+        'idx_time_running',
         // Lookup indexes for reading, saving and listing documents.
         'idx_docs_client_cur',
         'idx_docs_client_first',
@@ -121,6 +123,39 @@ describe('open', () => {
     again.close();
   });
 
+  it('gives the time entries of a version 1 file the user whose name they carry', () => {
+    const old = new Database(file());
+    old.pragma(`application_id = ${APP_ID}`);
+    old.exec(SCHEMA_V1);
+    old.pragma('user_version = 1');
+    const user = old.prepare(
+      "INSERT INTO users (name, role, auth_type, secret_hash, secret_salt, created_at, updated_at) VALUES (?, 'staff', 'pin', '', '', ?, ?)",
+    );
+    const sam = Number(user.run('Sam', now, now).lastInsertRowid);
+    user.run('Sam', now, now);
+    const ann = Number(user.run('Ann', now, now).lastInsertRowid);
+    const entry = old.prepare(
+      "INSERT INTO time_entries (date, user_name, running_since, created_at, updated_at) VALUES ('2026-01-01', ?, ?, ?, ?)",
+    );
+    for (const [name, running] of [
+      ['Sam', now],
+      ['Ann', null],
+      ['Gone', null],
+    ])
+      entry.run(name, running, now, now);
+    old.close();
+
+    const db = open(file());
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(db.prepare('SELECT user_name, user_id FROM time_entries ORDER BY id').all()).toEqual([
+      // Two users of one name: the first made is taken.
+      { user_name: 'Sam', user_id: sam },
+      { user_name: 'Ann', user_id: ann },
+      { user_name: 'Gone', user_id: null },
+    ]);
+    db.close();
+  });
+
   const foreign = (setup: (db: Database.Database) => void) => {
     const f = file('foreign.db');
     const db = new Database(f);
@@ -144,7 +179,7 @@ describe('open', () => {
       'our identity with a newer version',
       (db: Database.Database) => {
         db.pragma(`application_id = ${APP_ID}`);
-        db.pragma('user_version = 2');
+        db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
       },
       TOO_NEW,
     ],
@@ -341,7 +376,7 @@ describe('inspect', () => {
       );
     });
     expect(inspect(f)).toEqual({
-      schema: 1,
+      schema: SCHEMA_VERSION,
       clients: 2,
       invoices: 1,
       estimates: 2,
@@ -374,7 +409,7 @@ describe('inspect', () => {
     bare.close();
     expect(() => inspect(emptyOurs)).toThrow('The backup file is damaged.');
 
-    const newer = backup((db) => db.pragma('user_version = 2'));
+    const newer = backup((db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`));
     const before = fs.readFileSync(newer);
     expect(() => inspect(newer)).toThrow('This backup was made by a newer version of the program.');
     expect(fs.readFileSync(newer).equals(before)).toBe(true);

@@ -224,6 +224,36 @@ describe('the timer', () => {
     expect(await svc.call('time.running', {})).toMatchObject({ user_name: 'Olivia Owner' });
   });
 
+  it('stays its user’s across a rename, as do the user’s entries', async () => {
+    const { svc, db, clock, save } = await setup();
+    const staff = await addUser(svc, 'Sam', 'staff', '1234');
+    const owner = svc.user!.id;
+    actAs(svc, staff.id);
+    const typed = await save({ duration: '1:00', project: 'Deck' });
+    const started = (await svc.call('time.start', { project: 'Fence' })) as RunningTimer;
+    actAs(svc, owner);
+    await svc.call('users.save', { id: staff.id, name: 'Samantha', role: 'staff' });
+
+    actAs(svc, staff.id);
+    expect(await svc.call('time.running', {})).toMatchObject({ id: started.id, user_name: 'Samantha' });
+    expect((await failureOf(svc.call('time.start', {}))).message).toBe(
+      'A timer is already running. Stop it first.',
+    );
+    clock.now += 30 * 60000;
+    expect(await svc.call('time.stop', {})).toEqual({ id: started.id, minutes: 30 });
+    const list = (await svc.call('time.list', {})) as { rows: TimeListRow[] };
+    expect(list.rows.map((r) => [r.id, r.user_name])).toEqual([
+      [started.id, 'Samantha'],
+      [typed.id, 'Samantha'],
+    ]);
+    // A new user taking the old name does not inherit the entries or the timer.
+    actAs(svc, owner);
+    const other = await addUser(svc, 'Sam', 'staff', '5678');
+    actAs(svc, other.id);
+    expect(await svc.call('time.running', {})).toBeNull();
+    expect(db.prepare('SELECT DISTINCT user_id FROM time_entries').all()).toEqual([{ user_id: staff.id }]);
+  });
+
   it.each([
     [0, 0, 1],
     [15, 0, 1],

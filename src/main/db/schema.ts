@@ -280,6 +280,17 @@ CREATE INDEX idx_att_owner ON attachments (owner_type, owner_id);
 CREATE INDEX idx_act_doc ON activity (doc_id);
 `;
 
+// Schema version 2: a time entry keeps the id of the user who made it beside
+// the name, so that user's running timer and entries follow a rename. Entries
+// written before are given the user whose name they carry (the first such
+// user, should two have shared a name); a name no user has any more stays
+// unmatched, shown as it was stored.
+export const SCHEMA_V2 = `
+ALTER TABLE time_entries ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+UPDATE time_entries SET user_id = (SELECT min(u.id) FROM users u WHERE u.name = time_entries.user_name);
+CREATE INDEX idx_time_running ON time_entries (user_id) WHERE running_since IS NOT NULL;
+`;
+
 // Lookup indexes made at every open (and so also in files written before
 // them): a document is read, saved and paid by its id through these, and
 // the lists filter and sum their tabs from the covering one, so each stays

@@ -17,6 +17,9 @@ export interface TimeRow {
   billable: number;
   invoice_id: number | null;
   running_since: string | null;
+  /** The user who made the entry; null for one made before users were remembered by id, whose name matched no user. */
+  user_id: number | null;
+  /** That user's name as it is now; the name stored with the entry when no user is known. */
   user_name: string;
   created_at: string;
   updated_at: string;

@@ -27,6 +27,15 @@ const LIST_LIMIT = 3000;
 
 type StoredTime = Omit<TimeRow, 'amount'>;
 
+/**
+ * An entry's columns, for a FROM over `time_entries t` joined with
+ * `ENTRY_USER`: the creator is named as the user is named now, so a renamed
+ * user's entries carry the new name.
+ */
+export const ENTRY_COLUMNS = `t.id, t.date, t.client_id, t.project, t.description, t.minutes, t.rate, t.billable,
+  t.invoice_id, t.running_since, t.user_id, COALESCE(u.name, t.user_name) AS user_name, t.created_at, t.updated_at`;
+export const ENTRY_USER = 'LEFT JOIN users u ON u.id = t.user_id';
+
 /** A stored entry with what it is worth. */
 export function timeRow<T extends StoredTime>(row: T): T & { amount: number } {
   return { ...row, amount: row.billable ? timeAmount(row.minutes, row.rate) : 0 };
@@ -66,7 +75,7 @@ function insertEntry(
   const r = ctx.db
     .prepare(
       `INSERT INTO time_entries (date, client_id, project, description, minutes, rate, billable,
-         running_since, user_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         running_since, user_id, user_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       e.date,
@@ -77,6 +86,7 @@ function insertEntry(
       e.rate,
       e.billable,
       e.running_since,
+      ctx.user?.id ?? null,
       ctx.userName(),
       now,
       now,
@@ -107,9 +117,9 @@ export function time_list(ctx: Ctx, p: TimeListQuery): TimeList {
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const rows = ctx.db
     .prepare(
-      `SELECT t.*, c.name AS client_name, d.number AS invoice_number
-       FROM time_entries t LEFT JOIN clients c ON c.id = t.client_id LEFT JOIN docs d ON d.id = t.invoice_id
-       ${cond} ORDER BY t.date DESC, t.id DESC LIMIT ?`,
+      `SELECT ${ENTRY_COLUMNS}, c.name AS client_name, d.number AS invoice_number
+       FROM time_entries t ${ENTRY_USER} LEFT JOIN clients c ON c.id = t.client_id
+       LEFT JOIN docs d ON d.id = t.invoice_id ${cond} ORDER BY t.date DESC, t.id DESC LIMIT ?`,
     )
     .all(...args, LIST_LIMIT) as (StoredTime & {
     client_name: string | null;
@@ -180,14 +190,19 @@ export function time_delete(ctx: Ctx, p: { id: number }): Ok {
   return { ok: true };
 }
 
-/** The signed-in user's running entry with the minutes counted so far; null when none runs. */
+/**
+ * The signed-in user's running entry with the minutes counted so far; null
+ * when none runs. The timer is the user's by id, so a rename keeps it theirs.
+ */
 export function timeRunning(ctx: Ctx): RunningTimer | null {
+  if (!ctx.user) return null;
   const row = ctx.db
     .prepare(
-      `SELECT t.*, c.name AS client_name FROM time_entries t LEFT JOIN clients c ON c.id = t.client_id
-       WHERE t.user_name = ? AND t.running_since IS NOT NULL ORDER BY t.id LIMIT 1`,
+      `SELECT ${ENTRY_COLUMNS}, c.name AS client_name FROM time_entries t ${ENTRY_USER}
+       LEFT JOIN clients c ON c.id = t.client_id
+       WHERE t.user_id = ? AND t.running_since IS NOT NULL ORDER BY t.id LIMIT 1`,
     )
-    .get(ctx.userName()) as (StoredTime & { client_name: string | null }) | undefined;
+    .get(ctx.user.id) as (StoredTime & { client_name: string | null }) | undefined;
   if (!row) return null;
   const started = Date.parse(row.running_since ?? '');
   const since = Number.isFinite(started) ? Math.floor((ctx.clock() - started) / 60000) : 0;

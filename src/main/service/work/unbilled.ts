@@ -5,7 +5,7 @@ import { withMarkup } from '../../../shared/calc';
 import { divRoundBig } from '../../../shared/money';
 import type { Db } from '../../db';
 import type { Ctx } from '../request';
-import { timeRow } from './time';
+import { ENTRY_COLUMNS, ENTRY_USER, timeRow } from './time';
 
 // Free time: billable, not on an invoice, not running.
 const FREE_TIME = 't.billable = 1 AND t.invoice_id IS NULL AND t.running_since IS NULL';
@@ -16,8 +16,8 @@ export function unbilledFor(db: Db, clientId: number): UnbilledWork {
   const time = (
     db
       .prepare(
-        `SELECT * FROM time_entries t WHERE t.client_id = ? AND ${FREE_TIME} AND t.minutes > 0
-         ORDER BY t.date, t.id`,
+        `SELECT ${ENTRY_COLUMNS} FROM time_entries t ${ENTRY_USER}
+         WHERE t.client_id = ? AND ${FREE_TIME} AND t.minutes > 0 ORDER BY t.date, t.id`,
       )
       .all(clientId) as Parameters<typeof timeRow>[0][]
   ).map(timeRow);

@@ -4,16 +4,19 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { keepMode, PRIVATE_FILE_MODE } from '../paths';
-import { LOOKUP_INDEXES, SCHEMA_V1 } from './schema';
+import { LOOKUP_INDEXES, SCHEMA_V1, SCHEMA_V2 } from './schema';
 
 export type Db = Database.Database;
 
 /** "ADY1" in the SQLite header's application_id field. */
 export const APP_ID = 0x41445931;
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Script that brings a database from the version before to the key's version. */
-export const MIGRATIONS: ReadonlyMap<number, string> = new Map([[1, SCHEMA_V1]]);
+export const MIGRATIONS: ReadonlyMap<number, string> = new Map([
+  [1, SCHEMA_V1],
+  [2, SCHEMA_V2],
+]);
 
 export const NOT_OURS = 'This file is not a Ardentry database.';
 export const TOO_NEW = 'This data was created by a newer version of Ardentry. Please update the program.';

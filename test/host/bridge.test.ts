@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newService } from '../../src/main/areas';
 import { type Bridge, CSP, handleRequest, MAX_BODY, startBridge } from '../../src/main/bridge';
 import { open } from '../../src/main/db';
-import type { Service } from '../../src/main/service';
+import type { Service, UserRow } from '../../src/main/service';
 import { FakeWindow, fakePlatform } from './fakes';
-import { tempDir } from './helpers';
+import { addUser, tempDir } from './helpers';
 
 interface Answer {
   status: number;
@@ -246,6 +246,62 @@ describe('rpc envelopes', () => {
     const a = await rpc({ method: 'data.openFolder' });
     expect(JSON.parse(a.body)).toEqual({ ok: false, error: 'Please sign in first.', code: 'auth' });
     noLogs();
+  });
+});
+
+describe('text that is no valid UTF-8', () => {
+  it('stores a lone surrogate sent in a raw body as U+FFFD', async () => {
+    const id = addUser(svc.db, 'Mia', 'manager');
+    svc.user = svc.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    try {
+      // Written by hand: JSON.stringify would send the escape just the same, but this is the exact text on the wire.
+      const a = await rpc('{"method":"clients.save","payload":{"name":"A\\ud800B \\udc00 \\ud83d\\ude00"}}');
+      expect(JSON.parse(a.body)).toMatchObject({ ok: true });
+      const row = svc.db
+        .prepare('SELECT name, hex(name) AS bytes FROM clients ORDER BY id DESC LIMIT 1')
+        .get();
+      expect(row).toEqual({
+        name: 'A\ufffdB \ufffd \u{1f600}',
+        bytes: `41${'EFBFBD'}42${'20EFBFBD20'}${'F09F9880'}`,
+      });
+    } finally {
+      svc.user = null;
+    }
+  });
+
+  it('mends method, keys and values at every depth before any handler sees them', async () => {
+    const seen: unknown[] = [];
+    const spy = await startBridge({
+      staticDir,
+      handle: async (method, payload) => {
+        seen.push(method, payload);
+        return { ok: true, data: null };
+      },
+    });
+    try {
+      const body =
+        '{"method":"m\\udbff","payload":{"k\\ud800":"v\\udc00","__proto__":"\\ud800",' +
+        '"deep":[[{"\\udfff":["\\ud800\\ud800","\\ud83d\\ude00"]}]],"n":1}}';
+      const a = await request(spy.port, {
+        method: 'POST',
+        path: '/rpc',
+        headers: { 'Content-Type': 'application/json', 'X-Ardentry-Token': spy.token },
+        body,
+      });
+      expect(JSON.parse(a.body)).toEqual({ ok: true, data: null });
+      expect(seen[0]).toBe('m\ufffd');
+      const payload = seen[1] as Record<string, unknown>;
+      expect(Object.getPrototypeOf(payload)).toBe(Object.prototype);
+      expect(payload).toEqual({
+        ['__proto__']: '\ufffd',
+        n: 1,
+        'k\ufffd': 'v\ufffd',
+        deep: [[{ '\ufffd': ['\ufffd\ufffd', '\u{1f600}'] }]],
+      });
+      expect(Object.keys(payload)).toHaveLength(4);
+    } finally {
+      await spy.close();
+    }
   });
 });
 

@@ -61,13 +61,63 @@ export function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** The body as JSON; undefined when it is none. */
+/** The body as JSON, its text mended (wellFormed); undefined when it is none. */
 export function parseJson(body: Buffer): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(body.toString('utf8'));
+    value = JSON.parse(body.toString('utf8'));
   } catch {
     return undefined;
   }
+  return wellFormed(value);
+}
+
+// Half of a surrogate pair without its other half. JSON may spell one as
+// "\ud800"; the database would store it as bytes that are no UTF-8 at all,
+// which other programs (a backup reader, a spreadsheet) refuse or garble.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+function mend(text: string): string {
+  LONE_SURROGATE.lastIndex = 0;
+  return LONE_SURROGATE.test(text) ? text.replace(LONE_SURROGATE, '\ufffd') : text;
+}
+
+/**
+ * Parsed JSON with every lone surrogate, in values and keys alike, replaced
+ * by U+FFFD, so no request can store text that is not valid UTF-8. Works in
+ * place without recursion: a deeply nested body cannot exhaust the stack.
+ */
+export function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return mend(value);
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item = node[i];
+        if (typeof item === 'string') node[i] = mend(item);
+        else if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    } else if (typeof node === 'object' && node !== null) {
+      const record = node as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        const item = record[key];
+        const mended = typeof item === 'string' ? mend(item) : item;
+        if (typeof item === 'object' && item !== null) pending.push(item);
+        const name = mend(key);
+        if (name !== key) delete record[key];
+        // Defined, not assigned: a key such as "__proto__" stays a plain field.
+        if (name !== key || mended !== item)
+          Object.defineProperty(record, name, {
+            value: mended,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+      }
+    }
+  }
+  return value;
 }
 
 export function sendJson(

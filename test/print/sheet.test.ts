@@ -124,18 +124,37 @@ describe.skipIf(missing !== null)(`the printed sheet${missing ? ` (skipped: ${mi
     });
   });
 
-  describe('the stamp never lies over the figures', () => {
-    const firstLines = {
-      short: [item('Fee', 1000, 4500), item('Hinges', 12000, 850, { unit: 'ea' })],
-      long: [
-        item(
-          'Supply and install kitchen cabinets, crown moulding and under-cabinet lighting in the main kitchen',
-          2500,
-          1234567,
-          { description: 'Upper and lower runs\nSoft-close hinges\nRemoval of the old units\nSite clean-up' },
-        ),
-        item('Hinges', 12000, 850, { unit: 'ea' }),
-      ],
+  describe('the stamp never lies over the figures, the header or the bill-to address', () => {
+    // Short: a one-line client, a title of its own, no logo, one-word first lines, so the
+    // header and parties are as low as they get. Long: a logo, four address lines, a ship-to
+    // and a first line of several lines with a large amount.
+    const shapes = {
+      short: {
+        doc: {
+          bill_to: 'Nordlund Supply',
+          title: 'Deck repair',
+          lines: [item('Fee', 1000, 4500), item('Hinges', 12000, 850, { unit: 'ea' })],
+        },
+        logo: '',
+      },
+      long: {
+        doc: {
+          ship_to: '9 Birch Lane\nHalifax',
+          lines: [
+            item(
+              'Supply and install kitchen cabinets, crown moulding and under-cabinet lighting in the main kitchen',
+              2500,
+              1234567,
+              {
+                description:
+                  'Upper and lower runs\nSoft-close hinges\nRemoval of the old units\nSite clean-up',
+              },
+            ),
+            item('Hinges', 12000, 850, { unit: 'ea' }),
+          ],
+        },
+        logo: LOGO,
+      },
     };
     const stamped: [string, Partial<PrintDoc>][] = [
       ['PAID', { paid: 10_000_000_00 }],
@@ -144,21 +163,18 @@ describe.skipIf(missing !== null)(`the printed sheet${missing ? ` (skipped: ${mi
     ];
     const cases = TEMPLATES.flatMap((template) =>
       PAPERS.flatMap((paper) =>
-        (['short', 'long'] as const).flatMap((lines) =>
-          stamped.map(([stamp, over]) => ({ template, paper, lines, stamp, over })),
+        (['short', 'long'] as const).flatMap((shape) =>
+          stamped.map(([stamp, over]) => ({ template, paper, shape, stamp, over })),
         ),
       ),
     );
 
-    it.each(cases)('$template on $paper.name, $lines first lines, $stamp', async (c) => {
+    it.each(cases)('$template on $paper.name, $shape header and first lines, $stamp', async (c) => {
+      const shape = shapes[c.shape];
       const html = renderPrint(
         'doc',
-        doc({
-          ...c.over,
-          lines: firstLines[c.lines],
-          ship_to: c.lines === 'long' ? '9 Birch Lane\nHalifax' : '',
-        }),
-        settings({ business: { logo: LOGO }, money: { paper: c.paper.name } }),
+        doc({ ...c.over, ...shape.doc }),
+        settings({ business: { logo: shape.logo }, money: { paper: c.paper.name } }),
         { pageSize: c.paper.name, template: c.template },
       );
       const tab = await browser.newPage({ viewport: { width: c.paper.px[0], height: c.paper.px[1] } });
@@ -169,19 +185,26 @@ describe.skipIf(missing !== null)(`the printed sheet${missing ? ` (skipped: ${mi
         if (!stamp) return null;
         // The box of the turned stamp, as drawn.
         const s = stamp.getBoundingClientRect();
-        const overlaps = [
-          ...document.querySelectorAll(
-            '.lines th, .lines td.num, .lines td.desc, .meta td, .party-text, .totals td',
-          ),
-        ]
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return (
-              r.width > 0 && s.left < r.right && r.left < s.right && s.top < r.bottom && r.top < s.bottom
-            );
-          })
-          .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.trim().slice(0, 30)}`);
-        return { text: stamp.textContent, width: s.width, height: s.height, overlaps };
+        const hits = (r: DOMRect) =>
+          r.width > 0 && s.left < r.right && r.left < s.right && s.top < r.bottom && r.top < s.bottom;
+        const boxes: [string, DOMRect][] = [
+          ...document.querySelectorAll('header, .doc-own-title, .lines th, .lines td, .meta td, .totals td'),
+        ].map((el) => [
+          `${el.tagName.toLowerCase()} ${el.textContent?.trim().slice(0, 30)}`,
+          el.getBoundingClientRect(),
+        ]);
+        // The bill-to address by its lines of text, not its column.
+        const billTo = document.querySelector('.party-text');
+        if (billTo) {
+          const range = document.createRange();
+          range.selectNodeContents(billTo);
+          for (const r of range.getClientRects()) boxes.push(['bill-to', r]);
+        }
+        return {
+          text: stamp.textContent,
+          width: s.width,
+          overlaps: boxes.filter(([, r]) => hits(r)).map(([name]) => name),
+        };
       });
       await tab.close();
       expect(facts?.text).toBe(c.stamp);

@@ -193,9 +193,12 @@ function exemptText(doc: PrintDoc): string {
 
 function header(
   template: TemplateName,
-  parts: { logo: string; name: string; lines: string[]; title: string; meta: string },
+  parts: { logo: string; name: string; lines: string[]; title: string; meta: string; stamp: string },
   parties: string,
 ): string {
+  const row = `<section class="parties${parts.stamp ? ' stamped' : ''}">`;
+  // Beside the meta rows the stamp keeps to their left; otherwise it takes the row's right end.
+  const metaParty = `<div class="party meta-party">${parts.stamp}${parts.meta}</div>`;
   const name = `<div class="biz-name u">${esc(parts.name)}</div>`;
   const lines = parts.lines.length
     ? `<div class="biz-lines u">${parts.lines.map(esc).join('<br>')}</div>`
@@ -204,21 +207,21 @@ function header(
   switch (template) {
     case 'modern':
       return `<header class="band"><div class="biz">${parts.logo ? `<div class="logo-tile">${parts.logo}</div>` : ''}<div>${name}${lines}</div></div><div class="titleblock">${title}</div></header>
-<section class="parties">${parties}<div class="party meta-party">${parts.meta}</div></section>`;
+${row}${parties}${metaParty}</section>`;
     case 'bold':
       return `<header class="bold-head"><div class="bold-left">${title}${parts.meta}</div><div class="bold-right"><div class="biz">${name}${lines}</div>${parts.logo}</div></header>
-<section class="parties">${parties}</section>`;
+${row}${parties}${parts.stamp}</section>`;
     case 'compact': {
       const joined = parts.lines.length
         ? `<div class="biz-lines u">${parts.lines.map(esc).join(' · ')}</div>`
         : '';
       return `<header class="compact-head"><div class="biz">${parts.logo}<div>${name}${joined}</div></div><div class="titleblock">${title}</div></header>
-<section class="parties">${parties}<div class="party meta-party">${parts.meta}</div></section>`;
+${row}${parties}${metaParty}</section>`;
     }
     default:
       return `<header class="head"><div class="biz">${parts.logo}${name}${lines}</div><div class="titleblock">${title}${parts.meta}</div></header>
 <div class="rule"></div>
-<section class="parties">${parties}</section>`;
+${row}${parties}${parts.stamp}</section>`;
   }
 }
 
@@ -251,8 +254,8 @@ export function renderDoc(doc: PrintDoc, s: PrintSettings, opts: PrintOptions): 
     .filter(Boolean)
     .join('<br>');
 
-  // The stamp stands in the parties row, in room of its own, so it can never
-  // lie over the figures of the lines, the meta rows or an address.
+  // The stamp sits over the parties row, which is kept tall enough to hold
+  // it, so it never reaches the lines' figures however tall the header is.
   const stampTag = stamp ? `<div class="stamp ${stamp.cls}">${stamp.text}</div>` : '';
   const body = [
     header(
@@ -263,8 +266,9 @@ export function renderDoc(doc: PrintDoc, s: PrintSettings, opts: PrintOptions): 
         lines: businessLines(s.business),
         title,
         meta: metaRows(doc, title, loc),
+        stamp: stampTag,
       },
-      party(billLabel, doc.bill_to) + party(shipLabel, doc.ship_to) + stampTag,
+      party(billLabel, doc.bill_to) + party(shipLabel, doc.ship_to),
     ),
     (doc.title ?? '').trim() ? `<div class="doc-own-title u">${esc(doc.title)}</div>` : '',
     lineTable(

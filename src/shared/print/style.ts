@@ -105,11 +105,16 @@ table.lines > tbody.tail > tr.bottom-row > td { padding: 0; border: 0; backgroun
 .terms { margin-top: 22px; }
 .terms .text { font-size: 10px; color: var(--soft); text-align: left; }
 .footer { margin-top: 28px; text-align: center; font-size: 10px; color: var(--muted); }
-/* Turned, the stamp reaches about 21px above and below its own box and a few
-   pixels to each side: its margins keep that room free. */
-.stamp { flex: 0 0 auto; align-self: center; margin: 24px 8px; transform: rotate(-14deg); transform-origin: center;
+/* The turned stamp is about 112px tall at most. Centred on a stamped parties
+   row at least 84px tall, it reaches at most 14px into the row's margins
+   (18px above, 16px below), so it stays clear of the header and the lines. */
+.parties { position: relative; }
+.parties.stamped { min-height: 84px; }
+.stamp { position: absolute; top: 50%; right: 24px; transform: translateY(-50%) rotate(-14deg);
   font-size: 40px; font-weight: 800; letter-spacing: .08em; line-height: 1; padding: 6px 18px; white-space: nowrap;
-  border: 5px solid currentColor; border-radius: 14px; opacity: .5; pointer-events: none; }
+  border: 5px solid currentColor; border-radius: 14px; opacity: .5; pointer-events: none; z-index: 2; }
+.meta-party { position: relative; }
+.meta-party > .stamp { right: calc(100% + 16px); }
 .stamp.void { color: #c62828; }
 .stamp.paid { color: #2e7d32; }
 .stamp.draft { color: #9e9e9e; opacity: .28; }
@@ -202,6 +207,7 @@ const TEMPLATES: Record<TemplateName, string> = {
 .compact-head .titleblock { flex: 0 0 auto; text-align: right; }
 .doc-title { font-size: 22px; }
 .parties { margin: 12px 0 10px; gap: 20px; }
+.parties.stamped { min-height: 94px; }
 .lines > thead > tr > th { border-bottom: 2px solid var(--accent); padding: 5px 6px; }
 .totals td { padding: 2px 4px; }
 .totals .due td { color: var(--accent); }

@@ -122,6 +122,13 @@ export function dayOr(value: unknown, label?: string): string | null {
   return needDate(value, label);
 }
 
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether text has the shape of an e-mail address: something, @, a domain with a dot. */
+export function looksLikeEmail(text: string): boolean {
+  return EMAIL_RE.test(text);
+}
+
 function capital(s: string): string {
   return s.charAt(0).toUpperCase() + s.slice(1);
 }

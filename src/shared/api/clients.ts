@@ -1,7 +1,7 @@
 // Clients, their contacts and addresses, and statements.
 
 import type { AgingKey } from '../calc';
-import { field, type Input, int, isDate, own, rec, str } from '../decode';
+import { field, type Input, int, isDate, looksLikeEmail, own, rec, str } from '../decode';
 import { fail } from '../errors';
 import { isKnownCurrency } from '../money';
 import type { Ok } from './common';
@@ -234,13 +234,6 @@ export interface Statement {
 }
 
 // ---- Decoding ----
-
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Whether text has the shape of an e-mail address: something, @, a domain with a dot. */
-export function looksLikeEmail(text: string): boolean {
-  return EMAIL_RE.test(text);
-}
 
 const MAX_CONTACTS = 50;
 const MAX_ADDRESSES = 30;

@@ -7,7 +7,7 @@ import { AGING, type AgingKey, addDays, agingBucket } from '../../../shared/calc
 import { billToFor } from '../../../shared/documents';
 import { fail, today } from '../../helpers';
 import type { Ctx } from '../request';
-import { getSetting } from '../settings/settings';
+import { getSetting } from '../settings';
 import { OPEN_INVOICE } from './balances';
 import { clientFull } from './clients';
 

@@ -2,7 +2,7 @@
 
 import { taxEntries } from '../../../shared/api/records';
 import type { Db } from '../../db';
-import { getSetting } from '../settings/settings';
+import { getSetting } from '../settings';
 
 /** The ids of the current business tax list found in `list`, once each, in the order given. */
 export function taxIds(db: Db, list: unknown): string[] {

@@ -2,6 +2,7 @@
 // cleaner takes the value the owner sent and, where a key left out keeps
 // what was there, the stored section; none reads the database itself.
 
+import { looksLikeEmail } from '../../../shared/decode';
 import { isKnownCurrency, isValidLocale } from '../../../shared/money';
 import { DEFAULT_SETTINGS, TEMPLATE_KINDS } from '../../../shared/settings-defaults';
 import type { MessageTemplate, Settings, TaxDef, TemplateKind } from '../../../shared/settings-types';
@@ -27,7 +28,6 @@ function inRange(n: number, lo: number, hi: number): boolean {
 
 const LOGO_MAX = 3000000;
 const LOGO_RE = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]*={0,2}$/;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PREFIX_FORBIDDEN = /[\\/:*?"<>|]/;
 const PREFIX_MESSAGE = 'Number prefixes cannot contain \\ / : * ? " < > |';
 const ACCENT_RE = /^#[0-9a-fA-F]{6}$/;
@@ -39,10 +39,6 @@ const NUMBERINGS = ['invoice', 'estimate', 'credit'] as const;
 
 function oneOf<T extends string | number>(list: readonly T[], value: unknown, dflt: T): T {
   return (list as readonly unknown[]).includes(value) ? (value as T) : dflt;
-}
-
-export function looksLikeEmail(text: string): boolean {
-  return EMAIL_RE.test(text);
 }
 
 const BUSINESS_LIMITS: Readonly<Record<keyof Settings['business'], number>> = {

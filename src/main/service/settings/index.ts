@@ -7,7 +7,7 @@ import { settingsRequests } from './requests';
 export const settingsArea: Area = { name: 'settings', handlers: settingsRequests };
 
 export { DEFAULT_SETTINGS } from '../../../shared/settings-defaults';
-export { cleanTaxList, looksLikeEmail } from './clean';
+export { cleanTaxList } from './clean';
 export {
   cleanSecurity,
   KEEP_OWNER_WHO_CAN_SIGN_IN,

@@ -91,6 +91,5 @@ export function logDamaged(db: Db, dataDir: string, sections: readonly string[])
   }
 }
 
-// Other areas still import these from here; `./index` is their home.
+// The print tests still import the defaults from here; `./index` is their home.
 export { DEFAULT_SETTINGS } from '../../../shared/settings-defaults';
-export { cleanTaxList, looksLikeEmail } from './clean';

@@ -18,7 +18,7 @@ import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, likeOf, nowIso, today } from '../../helpers';
 import type { Ctx } from '../request';
-import { getSetting } from '../settings/settings';
+import { getSetting } from '../settings';
 
 export { DAY_MINUTES };
 

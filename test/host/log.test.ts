@@ -7,6 +7,27 @@ import { tempDir } from './helpers';
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 const ENTRY = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z\] v1\.1\.0 /;
 
+describe('log files are private', () => {
+  it.each([
+    ['app.log', (dir: string) => log(dir, 'start')],
+    ['error.log', (dir: string) => logError(dir, 'main', 'boom')],
+  ])('%s is 0600 when made under an open umask, and when it was 0644 before', (name, write) => {
+    const dir = tempDir();
+    const file = path.join(dir, name);
+    const old = process.umask(0);
+    try {
+      write(dir);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      fs.chmodSync(file, 0o644);
+      write(dir);
+    } finally {
+      process.umask(old);
+    }
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(read(file).split('\n')).toHaveLength(3);
+  });
+});
+
 describe('logError', () => {
   it('writes the stack of an error under its place, creating the data folder', () => {
     const dir = path.join(tempDir(), 'data');

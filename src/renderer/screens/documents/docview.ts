@@ -27,8 +27,8 @@ import {
   type ViewContext,
 } from '../../kit';
 import { applyCredit, applyCreditTo, paymentDialog, receiptDialog, refundDialog } from '../payments';
-import { docName } from './editor';
 import { docPreview } from './preview';
+import { docName } from './state';
 
 const METHOD_OPTS = PAY_METHODS.map((m) => [m.key, String(m.label).replace('Interac ', '')] as const);
 
@@ -217,26 +217,35 @@ function moreActions(doc: FullDoc): Action[] {
   return list.filter((a): a is Action => a !== false);
 }
 
+let menuSeq = 0;
+
+/**
+ * The "More" button and its menu: the menu takes the focus when it opens,
+ * the arrow keys (and Home, End) move through its entries, Escape closes it
+ * and gives the focus back to the button, Tab or a click elsewhere closes it.
+ */
 function moreMenu(ctx: ViewContext, entries: Action[]): HTMLElement {
+  const items = entries.map((a) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        role: 'menuitem',
+        tabindex: '-1',
+        class: 'more-item',
+        onclick: () => {
+          // The focus goes back to the button, so a dialog the entry opens returns it there.
+          close(true);
+          guard(a.run)();
+        },
+      },
+      a.label,
+    ),
+  );
   const menu = h(
     'div',
-    { class: 'more-menu', role: 'menu', hidden: true },
-    entries.map((a) =>
-      h(
-        'button',
-        {
-          type: 'button',
-          role: 'menuitem',
-          class: 'more-item',
-          onclick: () => {
-            menu.hidden = true;
-            button.setAttribute('aria-expanded', 'false');
-            guard(a.run)();
-          },
-        },
-        a.label,
-      ),
-    ),
+    { class: 'more-menu', role: 'menu', id: `more-menu-${++menuSeq}`, hidden: true },
+    items,
   );
   const button = h(
     'button',
@@ -245,18 +254,46 @@ function moreMenu(ctx: ViewContext, entries: Action[]): HTMLElement {
       class: 'btn',
       'aria-haspopup': 'menu',
       'aria-expanded': 'false',
-      onclick: () => {
-        menu.hidden = !menu.hidden;
-        button.setAttribute('aria-expanded', menu.hidden ? 'false' : 'true');
-      },
+      'aria-controls': menu.id,
+      onclick: () => (menu.hidden ? open(0) : close(false)),
     },
     'More ▾',
   );
-  ctx.disposables.listen(document, 'click', (e: Event) => {
-    if (!button.contains(e.target as Node) && !menu.hidden) {
-      menu.hidden = true;
-      button.setAttribute('aria-expanded', 'false');
+  const focusItem = (i: number) => items[(i + items.length) % items.length]?.focus();
+  function open(first: number): void {
+    menu.hidden = false;
+    button.setAttribute('aria-expanded', 'true');
+    focusItem(first);
+  }
+  function close(refocus: boolean): void {
+    if (menu.hidden) return;
+    menu.hidden = true;
+    button.setAttribute('aria-expanded', 'false');
+    if (refocus) button.focus();
+  }
+  button.addEventListener('keydown', (e) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      open(e.key === 'ArrowDown' ? 0 : -1);
     }
+  });
+  menu.addEventListener('keydown', (e) => {
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: -1 };
+    if (Object.hasOwn(moves, e.key)) {
+      e.preventDefault();
+      focusItem(moves[e.key]);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      close(true);
+    } else if (e.key === 'Tab') {
+      close(false);
+    }
+  });
+  ctx.disposables.listen(document, 'click', (e: Event) => {
+    const target = e.target as Node;
+    if (!button.contains(target) && !menu.contains(target)) close(false);
   });
   return h('div', { class: 'more-wrap' }, button, menu);
 }
@@ -282,25 +319,20 @@ function facts(doc: FullDoc): HTMLElement {
   if (doc.type === 'invoice') rows.push(pair('Due', fmtDate(doc.due_date)));
   if (doc.type === 'estimate') rows.push(pair('Valid until', fmtDate(doc.valid_until)));
   rows.push(pair('Total', m(doc.total)));
+  // A void document no longer counts: nothing is owing, due or left on it.
+  const counts = doc.state !== 'void';
   if (doc.type === 'invoice') {
     if (c.deposit > 0) {
-      rows.push(
-        pair(
-          'Deposit asked',
-          `${m(c.deposit)}${c.deposit_due > 0 ? ` (${m(c.deposit_due)} still due)` : ' (received)'}`,
-        ),
-      );
+      const due = !counts ? '' : c.deposit_due > 0 ? ` (${m(c.deposit_due)} still due)` : ' (received)';
+      rows.push(pair('Deposit asked', `${m(c.deposit)}${due}`));
     }
     rows.push(pair('Paid', m(doc.paid)));
     if (doc.credited > 0) rows.push(pair('Credits used', m(doc.credited)));
-    rows.push(pair('Balance owing', h('strong', {}, m(doc.balance))));
+    if (counts) rows.push(pair('Balance owing', h('strong', {}, m(doc.balance))));
   }
   if (doc.type === 'credit') {
-    rows.push(
-      pair('Used on invoices', m(doc.credited)),
-      pair('Refunded', m(doc.paid)),
-      pair('Left to use', h('strong', {}, m(doc.balance))),
-    );
+    rows.push(pair('Used on invoices', m(doc.credited)), pair('Refunded', m(doc.paid)));
+    if (counts) rows.push(pair('Left to use', h('strong', {}, m(doc.balance))));
   }
   if (doc.type === 'recurring' && doc.schedule) {
     const sc = doc.schedule;
@@ -380,7 +412,7 @@ function sidePanel(doc: FullDoc): HTMLElement {
           doc.payments,
           { compact: true },
         ),
-        'pay-sec',
+        'pay-sec act-sec',
       ),
     );
   }
@@ -409,6 +441,7 @@ function sidePanel(doc: FullDoc): HTMLElement {
           doc.credit_uses,
           { compact: true },
         ),
+        'act-sec',
       ),
     );
   }
@@ -433,6 +466,7 @@ function sidePanel(doc: FullDoc): HTMLElement {
           doc.refunds,
           { compact: true },
         ),
+        'act-sec',
       ),
     );
   }

@@ -34,6 +34,13 @@ let lastMethod = 'etransfer';
 const fact = (label: string, value: string, strong = false): HTMLElement =>
   h('div', { class: 'fact' }, h('span', { class: 'muted' }, label), h(strong ? 'strong' : 'span', {}, value));
 
+/** An amount box that holds a suggestion: focusing it selects the text, so typing replaces it. */
+function suggestedAmount(cents: number, attrs?: Record<string, string>): HTMLInputElement {
+  const box = moneyIn(cents, attrs);
+  box.addEventListener('focus', () => box.select());
+  return box;
+}
+
 /** The deposit still due when the totals ask for one and nothing has been received yet; else 0. */
 function depositOpen(doc: FullDoc): number {
   return doc.calc.deposit > 0 && doc.calc.deposit_due > 0 && doc.paid + doc.credited === 0
@@ -44,7 +51,7 @@ function depositOpen(doc: FullDoc): number {
 export async function paymentDialog(doc: FullDoc): Promise<{ id: number; doc: FullDoc } | null> {
   const depositDue = doc.calc.deposit > 0 ? doc.calc.deposit_due : 0;
   const suggested = depositOpen(doc) || doc.balance;
-  const amount = moneyIn(suggested, { 'aria-label': `Amount (${doc.currency})` });
+  const amount = suggestedAmount(suggested, { 'aria-label': `Amount (${doc.currency})` });
   const date = input(todayStr(), { type: 'date' });
   const method = select(METHOD_OPTS, lastMethod);
   const reference = input('', { placeholder: 'Cheque #, transfer ID...' });
@@ -252,7 +259,7 @@ export async function recordPaymentPicker(): Promise<void> {
 
 /** An amount box that follows a drop-down: the smaller of the two balances each time the choice changes. */
 function followingAmount(pick: HTMLSelectElement, smaller: () => number): HTMLInputElement {
-  const box = moneyIn(smaller());
+  const box = suggestedAmount(smaller());
   pick.addEventListener('change', () => {
     box.value = moneyIn(smaller()).value;
   });
@@ -340,7 +347,7 @@ export async function applyCreditTo(invoice: FullDoc): Promise<void> {
 
 /** Records money paid back to the client out of a credit note. */
 export async function refundDialog(credit: FullDoc): Promise<void> {
-  const amount = moneyIn(credit.balance);
+  const amount = suggestedAmount(credit.balance);
   const date = input(todayStr(), { type: 'date' });
   const method = select(METHOD_OPTS, 'etransfer');
   const reference = input('');

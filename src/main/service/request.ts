@@ -9,9 +9,6 @@ import type { DecodedOf, InstallInfo, Level, PayloadOf, RequestName, ResultOf, R
 import type { Db } from '../db';
 import type { AppWindow, Platform } from '../platform/types';
 
-/** A payload whose handler still reads it itself: untrusted JSON, always a plain record. */
-export type Payload = Record<string, unknown>;
-
 /** A full row of the users table, as the service holds the signed-in user. */
 export interface UserRow {
   id: number;

@@ -77,12 +77,9 @@ export function joinContracts<const T extends readonly Contracts[]>(...areas: T)
 }
 
 /**
- * The decoder of a request whose handler still reads its own payload: passes
- * the record through. Each area replaces it with a decoder of its own.
+ * The decoder of a request whose area is still to come: it answers "Unknown
+ * action." until the area lands with a decoder of its own.
  */
-export function unchecked<In>(raw: Input<In>): Record<string, unknown> {
+export function pending(raw: Input<Record<string, unknown>>): Record<string, unknown> {
   return raw;
 }
-
-/** The decoder of a request whose area is still to come; it answers "Unknown action." until then. */
-export const pending = unchecked<Record<string, unknown>>;

@@ -70,11 +70,11 @@ describe('page frame', () => {
     ['A4', 'size: A4'],
     ['Letter', 'size: letter'],
     ['anything', 'size: letter'],
-  ])('paper %s gives @page %s, its 12 mm margins taken inside the sheet', (pageSize, want) => {
+  ])('paper %s gives @page %s, its 12 mm margins (45px) taken inside the sheet', (pageSize, want) => {
     const html = page({}, settings(), { pageSize });
     // No sheet margin, so the browser has nowhere to print its own header and footer.
     expect(html).toContain(`@page { ${want}; margin: 0; }`);
-    expect(html).toMatch(/@media print \{\s*body \{ padding: 12mm; [^}]*box-decoration-break: clone; \}/);
+    expect(html).toMatch(/@media print \{\s*body \{ padding: 45px; [^}]*box-decoration-break: clone; \}/);
   });
 
   it('adds the three buttons only with the toolbar, and hides them in print', () => {

@@ -142,7 +142,9 @@ table.aging { width: 100%; margin-top: 22px; table-layout: fixed; border: 1px so
 .receipt-table td { padding: 8px 4px; border-bottom: 1px solid var(--rule); }
 .receipt-table tr.grand td, .receipt-table tr.due td { border-bottom: 0; }
 @media print {
-  body { padding: 12mm; -webkit-box-decoration-break: clone; box-decoration-break: clone; }
+  /* 12 mm, as the browser laid out the sheet margin these pages had before
+     (45px exactly), so a saved PDF keeps every line where it was. */
+  body { padding: 45px; -webkit-box-decoration-break: clone; box-decoration-break: clone; }
   .toolbar { display: none; }
   .page { padding: 0; }
   .has-toolbar .page { margin-top: 0; }

@@ -69,7 +69,6 @@ const FIELDS = [
   'discount_pct',
   'item_id',
   'expense_id',
-
 ] as const;
 
 let f: Fresh;

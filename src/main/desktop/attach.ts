@@ -10,11 +10,11 @@ import {
   attachmentAdd,
   attachmentData,
   EXTENSION_OF,
+  extensionOf,
   MAX_FILE_BYTES,
   MIMES,
   TYPE_MESSAGE,
 } from '../service/work';
-import { extensionOf } from '../service/work/attachments';
 import { hostOf, safeName } from './basics';
 
 const PICK_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'pdf'];

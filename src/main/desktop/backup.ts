@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import type { Area, Ctx } from '../service/request';
 import { getSetting } from '../service/settings';
-import { hasUsers } from '../service/users/users';
+import { hasUsers } from '../service/users';
 
 export const DAY_MS = 86400000;
 

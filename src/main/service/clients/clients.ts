@@ -20,9 +20,9 @@ import { addressText } from '../../../shared/documents';
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, nowIso, today } from '../../helpers';
-import { taxIds } from '../records/taxes';
+import { taxIds } from '../records';
 import type { Ctx } from '../request';
-import { unbilledFor } from '../work/unbilled';
+import { unbilledFor } from '../work';
 import { type ClientFigures, clientBalances, emptyBalances, OPEN_INVOICE } from './balances';
 
 export const NOT_FOUND = 'That client was not found.';

@@ -27,6 +27,6 @@ export { defaultTaxIdsOf, itemTaxIdsOf, newDoc } from './create';
 export { log, recalc } from './history';
 export { bumpNumber, numberFor } from './numbering';
 export { getDoc, readDoc } from './read';
-export { docState, needDoc, STATE_SQL, storedDoc } from './rows';
+export { docState, needDoc, STATE_SQL, type StoredDoc, storedDoc } from './rows';
 export { calcDoc, saveDoc, saveDocPayload } from './save';
 export { saveSchedule } from './schedule';

@@ -3,7 +3,7 @@
 
 import type { Db } from '../../db';
 import { fail, today } from '../../helpers';
-import { type StoredDoc, storedDoc } from '../documents/rows';
+import { type StoredDoc, storedDoc } from '../documents';
 import type { Ctx } from '../request';
 
 export function needInvoice(db: Db, id: unknown): StoredDoc {

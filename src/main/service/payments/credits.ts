@@ -3,7 +3,7 @@
 import type { CreditApply, Ok, OpenCredit } from '../../../shared/api';
 import { tx } from '../../db';
 import { fail, nowIso } from '../../helpers';
-import { log, recalc } from '../documents/history';
+import { log, recalc } from '../documents';
 import type { Ctx } from '../request';
 import { dayFor, draftToSent, needCredit, needInvoice } from './common';
 

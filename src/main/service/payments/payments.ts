@@ -13,8 +13,7 @@ import type {
 import { addDays } from '../../../shared/calc';
 import { tx } from '../../db';
 import { fail, nowIso, setOwn, today } from '../../helpers';
-import { log, recalc } from '../documents/history';
-import { getDoc } from '../documents/read';
+import { getDoc, log, recalc } from '../documents';
 import type { Ctx } from '../request';
 import { dayFor, draftToSent, needInvoice } from './common';
 

@@ -3,7 +3,7 @@
 import type { Ok, RefundAdd } from '../../../shared/api';
 import { tx } from '../../db';
 import { fail, nowIso } from '../../helpers';
-import { log, recalc } from '../documents/history';
+import { log, recalc } from '../documents';
 import type { Ctx } from '../request';
 import { dayFor, needCredit } from './common';
 

@@ -20,7 +20,7 @@ import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, likeOf, nowIso } from '../../helpers';
 import type { Ctx, Handlers } from '../request';
-import { removeAttachments } from '../work/attachments';
+import { removeAttachments } from '../work';
 import { taxIds } from './taxes';
 
 type Op = 'read' | 'write' | 'del';

@@ -2,7 +2,7 @@
 
 import { log } from '../../log';
 import type { Area, Ctx } from '../request';
-import { hasUsers } from '../users/users';
+import { hasUsers } from '../users';
 
 /**
  * Makes the due recurring invoices, without a signed-in user. Answers the

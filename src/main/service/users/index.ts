@@ -19,3 +19,5 @@ const handlers = {
 } satisfies Handlers;
 
 export const usersArea: Area = { name: 'users', handlers };
+
+export { hasUsers } from './users';

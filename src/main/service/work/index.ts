@@ -25,6 +25,7 @@ export {
   attachmentAdd,
   attachmentData,
   EXTENSION_OF,
+  extensionOf,
   MAX_FILE_BYTES,
   MIMES,
   removeAttachments,

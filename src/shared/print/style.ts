@@ -45,7 +45,9 @@ export interface StyleParams {
 
 // The sheet has no margin of its own: a browser prints its date, title and
 // address in the sheet's margin, so the 12 mm are taken inside the page
-// instead, repeated at the top and bottom of every sheet.
+// instead, repeated at the top and bottom of every sheet. They are written
+// as 45px, the width the browser gave a 12 mm sheet margin, so a saved PDF
+// keeps every line on the sheet and at the place it had with one.
 const BASE = `
 @page { size: PAPER; margin: 0; }
 * { box-sizing: border-box; }
@@ -142,8 +144,6 @@ table.aging { width: 100%; margin-top: 22px; table-layout: fixed; border: 1px so
 .receipt-table td { padding: 8px 4px; border-bottom: 1px solid var(--rule); }
 .receipt-table tr.grand td, .receipt-table tr.due td { border-bottom: 0; }
 @media print {
-  /* 12 mm, as the browser laid out the sheet margin these pages had before
-     (45px exactly), so a saved PDF keeps every line where it was. */
   body { padding: 45px; -webkit-box-decoration-break: clone; box-decoration-break: clone; }
   .toolbar { display: none; }
   .page { padding: 0; }

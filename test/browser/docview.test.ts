@@ -84,6 +84,7 @@ describeBrowser('document view', () => {
       await open(doc.id);
       const shown = await facts();
       expect(shown[0], doc.type).toEqual(['Status', 'Void']);
+      await shoot(page, `docview-void-${doc.type}`);
       const labels = shown.map(([label]) => label);
       expect(labels, doc.type).not.toContain('Balance owing');
       expect(labels, doc.type).not.toContain('Left to use');
@@ -105,6 +106,7 @@ describeBrowser('document view', () => {
     await more.click();
     expect(await more.getAttribute('aria-expanded')).toBe('true');
     expect(await focused()).toBe(`menuitem: ${first}`);
+    await shoot(page, 'docview-more-menu');
     for (const [key, expected] of [
       ['ArrowDown', second],
       ['ArrowUp', first],
@@ -149,6 +151,7 @@ describeBrowser('document view', () => {
     const amount = dlg.getByLabel('Amount (CAD)');
     expect(await amount.inputValue()).toBe('400.00');
     expect(await focused()).toBe('input: ');
+    await shoot(page, 'docview-payment-dialog');
     await page.keyboard.type('150');
     expect(await amount.inputValue()).toBe('150');
     // Coming back to the box with the keyboard selects it again.
@@ -251,6 +254,7 @@ describeBrowser('document view', () => {
     const pay = page.locator('.doc-side .pay-sec');
     await pay.waitFor();
     expect(await pay.getByRole('button').count()).toBe(0);
+    await shoot(page, 'docview-staff');
     await visit(page, '#/invoices');
     await page.locator('.tbl').waitFor();
     expect(await page.locator('.actions button').allTextContents()).toEqual([]);

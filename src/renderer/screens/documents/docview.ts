@@ -384,10 +384,8 @@ function sidePanel(doc: FullDoc): HTMLElement {
             { label: 'Amount', n: true, cell: (p) => m(p.amount) },
             {
               label: h('span', { class: 'sr-only' }, 'Actions'),
-              cell: (p) =>
-                h(
-                  'span',
-                  { class: 'row-btns' },
+              cell: (p) => {
+                const buttons = [
                   // A receipt is the paper of one payment, read by whoever may read payments.
                   can('payments.get') &&
                     h(
@@ -406,7 +404,10 @@ function sidePanel(doc: FullDoc): HTMLElement {
                     await rpc('payments.delete', { id: p.id });
                     redraw();
                   }),
-                ),
+                ].filter((b) => b !== false);
+                // No buttons leaves the cell empty, so the narrow layout draws no line for it.
+                return buttons.length > 0 && h('span', { class: 'row-btns' }, buttons);
+              },
             },
           ],
           doc.payments,

@@ -296,7 +296,11 @@ describe.skipIf(missing !== null)(`the printed sheet${missing ? ` (skipped: ${mi
       const html = renderPrint('doc', doc({ paid: 10_000_000_00, accent: '#1f6f8b' }), settings(), {
         template: 'modern',
       });
-      const pdf = await printedByBrowser(html);
+      // Printed with background graphics off, as the print dialog starts: the page itself must keep them.
+      const tab = await browser.newPage();
+      await tab.setContent(html);
+      const pdf = await tab.pdf({ printBackground: false, preferCSSPageSize: true });
+      await tab.close();
       // The band, the line heads and the due row are filled with the accent.
       expect(colourShare(pdf, dir, accent)[0]).toBeGreaterThan(0.02);
       // The stamp keeps its green (half transparent on white).

@@ -23,17 +23,12 @@ export interface PrintPayload {
   accent?: string;
 }
 
-/** A print request as its handler reads it: optional texts are undefined when left out or empty. */
-export interface PrintRequest {
-  kind: PrintKindName;
-  /** 0 where the id sent is no whole number: found nowhere, so the lookup says "not found". */
-  id: number;
-  from?: string;
-  to?: string;
-  currency?: string;
-  template?: string;
-  accent?: string;
-}
+/**
+ * A print request as its handler reads it: the same fields, with an id of 0
+ * where the one sent is no whole number (found nowhere, so the lookup says
+ * "not found") and the optional texts left out when empty.
+ */
+export type PrintRequest = PrintPayload;
 
 export type SaveResult = { file: string } | { canceled: true };
 

@@ -4,18 +4,22 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { keepMode, PRIVATE_FILE_MODE } from '../paths';
+import { DOC_LIST_INDEXES, SCHEMA_V3 } from './lists-docs';
+import { LIST_INDEXES, SCHEMA_V4 } from './lists-other';
 import { LOOKUP_INDEXES, SCHEMA_V1, SCHEMA_V2 } from './schema';
 
 export type Db = Database.Database;
 
 /** "ADY1" in the SQLite header's application_id field. */
 export const APP_ID = 0x41445931;
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 
 /** Script that brings a database from the version before to the key's version. */
 export const MIGRATIONS: ReadonlyMap<number, string> = new Map([
   [1, SCHEMA_V1],
   [2, SCHEMA_V2],
+  [3, SCHEMA_V3],
+  [4, SCHEMA_V4],
 ]);
 
 export const NOT_OURS = 'This file is not a Ardentry database.';
@@ -60,6 +64,8 @@ export function open(file: string): Db {
     db.pragma('busy_timeout = 5000');
     migrate(db);
     db.exec(LOOKUP_INDEXES);
+    db.exec(DOC_LIST_INDEXES);
+    db.exec(LIST_INDEXES);
     // The engine makes -wal and -shm with the database file's mode, but one
     // left over from before keeps its own.
     keepPrivate(file);

@@ -1,7 +1,6 @@
 // Small records shaped as the services answer them, for the printout tests.
 
 import { deflateSync } from 'node:zlib';
-import { DEFAULT_SETTINGS } from '../../src/main/service/settings/settings';
 import type {
   DocLine,
   PrintDoc,
@@ -9,6 +8,7 @@ import type {
   PrintSettings,
   PrintStatement,
 } from '../../src/shared/print/types';
+import { DEFAULT_SETTINGS } from '../../src/shared/settings-defaults';
 import type { TaxDef } from '../../src/shared/settings-types';
 
 // A real PNG made here: a wide mark (a dark tile with a gold bar and ring), so

@@ -90,6 +90,3 @@ export function logDamaged(db: Db, dataDir: string, sections: readonly string[])
     );
   }
 }
-
-// The print tests still import the defaults from here; `./index` is their home.
-export { DEFAULT_SETTINGS } from '../../../shared/settings-defaults';

@@ -49,6 +49,7 @@ describeBrowser('document editor', () => {
     await setUpOwner(host, 'Editor Test Co');
     await host.rpc('clients.save', { name: CLIENT });
     page = await openApp(host, { width: 1440, height: 900 });
+    page.setDefaultTimeout(8000);
     await page.locator('.sidebar .nav').waitFor();
   });
 
@@ -113,6 +114,30 @@ describeBrowser('document editor', () => {
       doc.deposit_type,
       doc.deposit_value,
     ]).toEqual(['percent', 2500, 1000, 'amount', 2000]);
+  });
+
+  it('refuses a count of recurring invoices that is not a whole number, instead of saving no limit', async () => {
+    const before = await count('recurring');
+    await go('#/edit/recurring/new');
+    await page.getByLabel('Client *').selectOption({ label: CLIENT });
+    await page.getByRole('button', { name: 'Add a line', exact: true }).click();
+    await page.locator('tr.line').nth(0).getByLabel('Item or service').fill('Upkeep');
+    const box = page.getByLabel('Or stop after this many');
+    for (const bad of ['six', '2.5', '-3']) {
+      await box.fill(bad);
+      await clearToasts();
+      await save();
+      expect(await errorToast(), bad).toBe(
+        `"${bad}" is not a valid number of invoices: use whole digits, or leave it empty for no limit.`,
+      );
+      expect(await box.evaluate((el) => el === document.activeElement), bad).toBe(true);
+    }
+    expect(await count('recurring')).toBe(before);
+    await box.fill('6');
+    await save();
+    await page.waitForURL(/#\/doc\/\d+/);
+    const id = Number(/#\/doc\/(\d+)/.exec(page.url())?.[1]);
+    expect((await host.rpc('docs.get', { id })).schedule.max_count).toBe(6);
   });
 
   it('proposes the number of the date chosen while the number is its own proposal', async () => {

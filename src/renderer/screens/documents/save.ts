@@ -35,6 +35,7 @@ export function saver(st: EditorState, parts: EditorParts): (draft: boolean) => 
     // Boxes the live totals count as 0 because they cannot be read stop the save, in screen order.
     parts.lines.check();
     parts.adjust.check();
+    parts.schedule?.check();
     const figures = docInput(fig);
     const payload: DocSavePayload = {
       id: st.isNew ? null : (st.doc as FullDoc).id,

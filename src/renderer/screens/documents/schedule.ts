@@ -9,6 +9,8 @@ export interface ScheduleSection {
   panel: HTMLElement;
   /** The schedule as the boxes hold it now. */
   value(): ScheduleInput;
+  /** Fails, focusing the box, when the count is neither empty (no limit) nor a whole number. */
+  check(): void;
 }
 
 export function scheduleSection(sched: ScheduleInput | null | undefined): ScheduleSection {
@@ -50,6 +52,15 @@ export function scheduleSection(sched: ScheduleInput | null | undefined): Schedu
   );
   return {
     panel,
+    check() {
+      const count = maxCount.value.trim();
+      if (count === '' || /^\d+$/.test(count)) return;
+      maxCount.focus();
+      // Read as 0 it would silently mean "no limit".
+      throw new Error(
+        `"${count}" is not a valid number of invoices: use whole digits, or leave it empty for no limit.`,
+      );
+    },
     value() {
       const count = maxCount.value.trim();
       return {

@@ -187,6 +187,18 @@ export async function editExpense(row: ExpenseRow | null): Promise<void> {
   if (deleted || savedId !== null) await nav.redraw();
 }
 
+/** What an empty list says: a search or a category that matched nothing is not an empty book. */
+function noExpenses(): HTMLElement {
+  if (memory.q) return empty('No expenses match your search in these dates.', 'sheet');
+  if (memory.category) return empty('No expenses of this category in these dates.', 'sheet');
+  return empty(
+    'No expenses in these dates. Keep every receipt here: snap a photo and attach it, so your accountant has everything at tax time.',
+    'sheet',
+    'Add an expense',
+    () => editExpense(null),
+  );
+}
+
 async function expensesView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Expenses');
   ctx.setNav('expenses');
@@ -227,12 +239,7 @@ async function expensesView(ctx: ViewContext): Promise<void> {
         rows,
         {
           onRow: (x) => editExpense(x),
-          empty: empty(
-            'No expenses in these dates. Keep every receipt here: snap a photo and attach it, so your accountant has everything at tax time.',
-            'sheet',
-            'Add an expense',
-            () => editExpense(null),
-          ),
+          empty: noExpenses(),
         },
       ),
     );

@@ -205,7 +205,7 @@ async function itemsView(ctx: ViewContext): Promise<void> {
         {
           onRow: mgr ? (i) => editItem(i) : undefined,
           empty: memory.q
-            ? empty('Nothing matches your search.', 'box')
+            ? empty('No products or services match your search.', 'box')
             : empty(
                 'Add the things you sell: your hourly rate, services, materials and fees. Then add them to estimates and invoices with one click.',
                 'box',

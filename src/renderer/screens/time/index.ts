@@ -26,6 +26,7 @@ import {
   rpc,
   S,
   type ScreenArea,
+  searchBox,
   select,
   tbl,
   textarea,
@@ -36,7 +37,7 @@ import {
 import { clientPicker, startTimer, timeMemory, timerCard } from './timer';
 import './time.css';
 
-const memory = { client: '', unbilled: false };
+const memory = { client: '', unbilled: false, q: '' };
 
 /** The rate as typed, read leniently for the hint: signs and blanks dropped, 0 when unreadable. */
 function lenientRate(text: string): number {
@@ -165,17 +166,53 @@ function readyPanel(list: UnbilledSummary[]): HTMLElement | null {
   );
 }
 
+function entriesTable(rows: TimeListRow[], options: ClientOption[]): HTMLElement {
+  return tbl<TimeListRow>(
+    [
+      { label: 'Date', cls: 'date', cell: (t) => fmtDate(t.date) },
+      { label: 'Client', cls: 'words', cell: (t) => t.client_name ?? '' },
+      { label: 'Job', cls: 'words', cell: (t) => t.project },
+      { label: 'What', cls: 'words', cell: (t) => t.description },
+      { label: 'Who', cell: (t) => t.user_name },
+      {
+        label: 'Hours',
+        n: true,
+        cell: (t) => (t.running_since ? badge('Running', 'warn') : hoursText(t.minutes)),
+      },
+      { label: 'Rate', n: true, cell: (t) => (t.billable ? money(t.rate) : 'Not billable') },
+      { label: 'Amount', n: true, cell: (t) => (t.amount ? money(t.amount) : '') },
+      {
+        label: 'Invoice',
+        cell: (t) => (t.invoice_id ? h('a', { href: `#/doc/${t.invoice_id}` }, t.invoice_number ?? '') : ''),
+      },
+    ],
+    rows,
+    {
+      onRow: guard((t: TimeListRow) => (t.running_since ? undefined : editTime(t, options))),
+      rowCls: (t) => (t.running_since ? 'running' : null),
+      empty: memory.q
+        ? empty('No time entries match your search in these dates.', 'clock')
+        : empty('No time in these dates. Start a timer, or add hours after the job.', 'clock'),
+    },
+  );
+}
+
 async function timeView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Time tracking');
   ctx.setNav('time');
   const [from, to] = rangeOf('time', 30);
-  const [list, running, options, ready] = await Promise.all([
-    rpc('time.list', {
-      from,
-      to,
+  const ask = () => {
+    const [f, t] = rangeOf('time', 30);
+    return rpc('time.list', {
+      from: f,
+      to: t,
       client_id: memory.client ? Number(memory.client) : null,
       unbilled: memory.unbilled,
-    }),
+      q: memory.q,
+    });
+  };
+  const [list, running, options, ready] = await Promise.all([
+    ask(),
     rpc('time.running', {}),
     rpc('clients.options', {}),
     can('unbilled.list') ? rpc('unbilled.list', {}) : Promise.resolve([]),
@@ -183,6 +220,14 @@ async function timeView(ctx: ViewContext): Promise<void> {
   ctx.actions.append(button('Add time', () => editTime(null, options), { icon: 'plus' }));
   if (!running)
     ctx.actions.append(button('Start timer', () => startTimer(), { primary: true, icon: 'clock' }));
+  const chip = h('span', { class: 'chip' });
+  const holder = h('div', {});
+  const show = (answer: typeof list): void => {
+    chip.textContent = `${hoursText(answer.minutes)} h, ${money(answer.amount)}`;
+    holder.replaceChildren(entriesTable(answer.rows, options));
+  };
+  // Filters redraw the entries in place, so the search box keeps its focus and caret.
+  const refresh = guard(async () => show(await ask()));
   const clientFilter = select(
     [['', 'All clients'], ...options.map((c) => [String(c.id), c.name] as [string, string])],
     memory.client,
@@ -190,59 +235,38 @@ async function timeView(ctx: ViewContext): Promise<void> {
   );
   clientFilter.addEventListener('change', () => {
     memory.client = clientFilter.value;
-    nav.redraw();
+    refresh();
   });
   const [onlyLabel] = checkBox(memory.unbilled, 'Only not billed yet', (on) => {
     memory.unbilled = on;
-    return nav.redraw();
+    return refresh();
   });
   const bar = rangeBar(
     from,
     to,
     (f, t) => {
       S.ranges.time = [f, t];
-      return nav.redraw();
+      return refresh();
     },
     clientFilter,
+  );
+  const search = searchBox(
+    memory.q,
+    'Search job, what was done...',
+    'Search time',
+    (text) => {
+      memory.q = text;
+      return refresh();
+    },
+    ctx.disposables,
   );
   ctx.content.append(
     ...(running ? [timerCard(running, false, ctx.disposables)] : []),
     ...[readyPanel(ready)].filter((x): x is HTMLElement => x !== null),
-    h(
-      'div',
-      { class: 'panel toolbar' },
-      bar,
-      onlyLabel,
-      h('span', { class: 'chip' }, `${hoursText(list.minutes)} h, ${money(list.amount)}`),
-    ),
-    tbl<TimeListRow>(
-      [
-        { label: 'Date', cls: 'date', cell: (t) => fmtDate(t.date) },
-        { label: 'Client', cls: 'words', cell: (t) => t.client_name ?? '' },
-        { label: 'Job', cls: 'words', cell: (t) => t.project },
-        { label: 'What', cls: 'words', cell: (t) => t.description },
-        { label: 'Who', cell: (t) => t.user_name },
-        {
-          label: 'Hours',
-          n: true,
-          cell: (t) => (t.running_since ? badge('Running', 'warn') : hoursText(t.minutes)),
-        },
-        { label: 'Rate', n: true, cell: (t) => (t.billable ? money(t.rate) : 'Not billable') },
-        { label: 'Amount', n: true, cell: (t) => (t.amount ? money(t.amount) : '') },
-        {
-          label: 'Invoice',
-          cell: (t) =>
-            t.invoice_id ? h('a', { href: `#/doc/${t.invoice_id}` }, t.invoice_number ?? '') : '',
-        },
-      ],
-      list.rows,
-      {
-        onRow: guard((t: TimeListRow) => (t.running_since ? undefined : editTime(t, options))),
-        rowCls: (t) => (t.running_since ? 'running' : null),
-        empty: empty('No time in these dates. Start a timer, or add hours after the job.', 'clock'),
-      },
-    ),
+    h('div', { class: 'panel toolbar' }, bar, search, onlyLabel, chip),
+    holder,
   );
+  show(list);
 }
 
 export const timeArea: ScreenArea = {

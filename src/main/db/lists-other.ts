@@ -1,11 +1,156 @@
 // What the other long lists (payments, clients, products, expenses, time)
 // need in the file to page, sort and search quickly: the columns added by
-// schema version 4, and indexes made at every open.
+// schema version 4, the indexes made at every open, the keyset seek the
+// list queries share, and the folding of their search text.
 
-/** Schema version 4. */
+import type { PageQuery } from '../../shared/api/paging';
+import { fold } from '../../shared/search';
+import type { Db } from './index';
+
+/**
+ * A document number as a text that sorts as people count: the letters in
+ * front, then the trailing digits padded to 20 places, so INV-157 comes
+ * before INV-1209.
+ */
+export function numberKeySql(col: string): string {
+  const head = `rtrim(${col}, '0123456789')`;
+  return `(${head} || substr('00000000000000000000' || substr(${col}, length(${head}) + 1), -20))`;
+}
+
+/** A payment's copies of its invoice's client, currency and number, read from the invoice. */
+const PAYMENT_COPIES = `(client_id, currency, number_key, client_key) = (
+    SELECT d.client_id, d.currency, ${numberKeySql('d.number')}, COALESCE(c.name, '')
+    FROM docs d LEFT JOIN clients c ON c.id = d.client_id WHERE d.id = payments.doc_id)`;
+
+/**
+ * Schema version 4. A payment keeps a copy of what the payments list sorts
+ * and sums by (its invoice's client, currency and number), so each sort has an
+ * index of its own and the sums per currency read no invoice; triggers keep
+ * the copies equal to the invoice. The searchable tables get a `search`
+ * column holding their folded text: any change to a searched column sets it
+ * to null, and the lists fold such rows (in code: SQL has no accent folding)
+ * before they search.
+ */
 export const SCHEMA_V4 = `
-SELECT 1;
+ALTER TABLE payments ADD COLUMN currency TEXT NOT NULL DEFAULT '';
+ALTER TABLE payments ADD COLUMN number_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE payments ADD COLUMN client_key TEXT NOT NULL DEFAULT '';
+UPDATE payments SET ${PAYMENT_COPIES};
+
+CREATE TRIGGER payments_copies_new AFTER INSERT ON payments BEGIN
+  UPDATE payments SET ${PAYMENT_COPIES} WHERE id = new.id;
+END;
+CREATE TRIGGER payments_copies_moved AFTER UPDATE OF doc_id ON payments BEGIN
+  UPDATE payments SET ${PAYMENT_COPIES} WHERE id = new.id;
+END;
+CREATE TRIGGER payments_copies_doc AFTER UPDATE OF client_id, currency, number ON docs
+  WHEN old.client_id IS NOT new.client_id OR old.currency IS NOT new.currency OR old.number IS NOT new.number
+BEGIN
+  UPDATE payments SET ${PAYMENT_COPIES} WHERE doc_id = new.id;
+END;
+CREATE TRIGGER payments_copies_client AFTER UPDATE OF name ON clients WHEN old.name IS NOT new.name BEGIN
+  UPDATE payments SET client_key = new.name WHERE client_id = new.id;
+END;
+
+ALTER TABLE clients ADD COLUMN search TEXT;
+ALTER TABLE items ADD COLUMN search TEXT;
+ALTER TABLE expenses ADD COLUMN search TEXT;
+ALTER TABLE time_entries ADD COLUMN search TEXT;
+
+CREATE TRIGGER clients_search AFTER UPDATE OF name, company, email, phone ON clients BEGIN
+  UPDATE clients SET search = NULL WHERE id = new.id;
+END;
+CREATE TRIGGER contacts_search_new AFTER INSERT ON client_contacts BEGIN
+  UPDATE clients SET search = NULL WHERE id = new.client_id;
+END;
+CREATE TRIGGER contacts_search_changed AFTER UPDATE OF name, email, client_id ON client_contacts BEGIN
+  UPDATE clients SET search = NULL WHERE id IN (old.client_id, new.client_id);
+END;
+CREATE TRIGGER contacts_search_gone AFTER DELETE ON client_contacts BEGIN
+  UPDATE clients SET search = NULL WHERE id = old.client_id;
+END;
+CREATE TRIGGER items_search AFTER UPDATE OF name, sku, description, category ON items BEGIN
+  UPDATE items SET search = NULL WHERE id = new.id;
+END;
+CREATE TRIGGER expenses_search AFTER UPDATE OF vendor, description, reference, notes ON expenses BEGIN
+  UPDATE expenses SET search = NULL WHERE id = new.id;
+END;
+CREATE TRIGGER time_search AFTER UPDATE OF project, description ON time_entries BEGIN
+  UPDATE time_entries SET search = NULL WHERE id = new.id;
+END;
 `;
 
-/** Made at every open, after the lookup indexes. */
-export const LIST_INDEXES = '';
+/** Made at every open, after the lookup indexes. Each serves one sort of a long list. */
+export const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_pay_amount ON payments (amount);
+CREATE INDEX IF NOT EXISTS idx_pay_client_key ON payments (client_key COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS idx_pay_number_key ON payments (number_key);
+CREATE INDEX IF NOT EXISTS idx_pay_sums ON payments (currency, date, amount, method);
+CREATE INDEX IF NOT EXISTS idx_pay_client ON payments (client_id, date);
+CREATE INDEX IF NOT EXISTS idx_time_minutes ON time_entries (minutes);
+CREATE INDEX IF NOT EXISTS idx_time_sums ON time_entries (date, minutes, rate, billable);
+CREATE INDEX IF NOT EXISTS idx_exp_amount ON expenses (amount);
+CREATE INDEX IF NOT EXISTS idx_exp_vendor ON expenses (vendor COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS idx_clients_unfolded ON clients (id) WHERE search IS NULL;
+CREATE INDEX IF NOT EXISTS idx_items_unfolded ON items (id) WHERE search IS NULL;
+CREATE INDEX IF NOT EXISTS idx_exp_unfolded ON expenses (id) WHERE search IS NULL;
+CREATE INDEX IF NOT EXISTS idx_time_unfolded ON time_entries (id) WHERE search IS NULL;
+`;
+
+/** The searched columns of each table, as one text per row; clients take their contacts too. */
+const SEARCHED: Readonly<Record<'clients' | 'items' | 'expenses' | 'time_entries', string>> = {
+  clients: `c.name, c.company, c.email, c.phone,
+    (SELECT group_concat(k.name || char(10) || k.email, char(10)) FROM client_contacts k WHERE k.client_id = c.id)`,
+  items: 'c.name, c.sku, c.description, c.category',
+  expenses: 'c.vendor, c.description, c.reference, c.notes',
+  time_entries: 'c.project, c.description',
+};
+export type SearchedTable = keyof typeof SEARCHED;
+
+/**
+ * Folds the search text of the rows whose text changed since (or was never
+ * folded). Cheap when none did: the partial index holds only those rows.
+ */
+export function refold(db: Db, table: SearchedTable): void {
+  const rows = db
+    .prepare(`SELECT c.id, ${SEARCHED[table]} FROM ${table} c WHERE c.search IS NULL`)
+    .raw(true)
+    .all() as [number, ...(string | null)[]][];
+  if (rows.length === 0) return;
+  const write = db.prepare(`UPDATE ${table} SET search = ? WHERE id = ?`);
+  db.transaction(() => {
+    for (const [id, ...texts] of rows) write.run(fold(texts.filter((t) => t).join('\n')), id);
+  })();
+}
+
+/** The LIKE pattern of a folded search: the words anywhere, the LIKE marks taken literally. */
+export function foldedLike(q: string): string {
+  return `%${fold(q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The parts of a keyset read of one page: a seek after (or before) the cursor, and its order. */
+export interface Seek {
+  /** A condition for the WHERE, or null on the first page. */
+  where: string | null;
+  /** The ORDER BY text, in the direction the page is read. */
+  order: string;
+  /** The cursor's values for `@seek_v` and `@seek_id`. */
+  args: Record<string, string | number | null>;
+}
+
+/**
+ * The seek of a page over `expr` (which must never be null, and names its
+ * collation if it has one) with `id` breaking ties the same way. A page read
+ * backwards runs the other way; the page builder turns it round.
+ */
+export function seekOf(q: PageQuery, expr: string, id: string): Seek {
+  const down = (q.dir === 'desc') !== q.backwards;
+  const dir = down ? 'DESC' : 'ASC';
+  const order = `${expr} ${dir}, ${id} ${dir}`;
+  if (!q.from) return { where: null, order, args: {} };
+  return {
+    where: `(${expr}, ${id}) ${down ? '<' : '>'} (@seek_v, @seek_id)`,
+    order,
+    args: { seek_v: q.from.value, seek_id: q.from.id },
+  };
+}

@@ -4,6 +4,7 @@ import { cents, dayOr, field, flagOn, type Input, int, isDate, type Later, later
 import type { Ok } from './common';
 import { type Contracts, contract, result } from './contract';
 import type { FullDoc } from './documents';
+import { decodePage, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
 
 /** A row of `payments`. */
 export interface PaymentRow {
@@ -72,19 +73,34 @@ export interface PaymentAddPayload {
   is_deposit?: boolean | number;
 }
 
-export interface PaymentsListPayload {
+/** What the payments list sorts by: its date, amount, client name, invoice number (as a number). */
+export type PaymentSort = 'date' | 'amount' | 'client' | 'number';
+export const PAYMENT_SORTS: SortKeys<PaymentSort> = {
+  date: 'desc',
+  amount: 'desc',
+  client: 'asc',
+  number: 'desc',
+};
+
+/**
+ * One page of payments. The client page's Payments tab asks
+ * `{ client_id, all_dates: true }` (and `after: next` for the pages after
+ * the first; `clients.get` answers the first page with the same cursor).
+ */
+export interface PaymentsListPayload extends PageAsk<PaymentSort> {
   /** Both ends included; without valid dates the 31 days up to today. */
   from?: string;
   to?: string;
+  /** Every date: the dates are left out and the answer's `from` and `to` are empty. */
+  all_dates?: boolean;
   client_id?: number | null;
   method?: string;
 }
 
-export interface PaymentsList {
-  rows: PaymentListRow[];
+export interface PaymentsList extends Page<PaymentListRow> {
   from: string;
   to: string;
-  /** Sum of the amounts per currency code. */
+  /** Sum of the amounts per currency code, over every match. */
   sums: Record<string, number>;
 }
 
@@ -148,8 +164,10 @@ export interface PaymentsListQuery {
   /** Null where the given text is no date: the handler's default range. */
   from: string | null;
   to: string | null;
+  all_dates: boolean;
   client_id: number;
   method: string;
+  page: PageQuery<PaymentSort>;
 }
 
 function decodePaymentsList(p: Input<PaymentsListPayload>): PaymentsListQuery {
@@ -158,8 +176,10 @@ function decodePaymentsList(p: Input<PaymentsListPayload>): PaymentsListQuery {
   return {
     from: isDate(from) ? from : null,
     to: isDate(to) ? to : null,
+    all_dates: field(p, 'all_dates') === true,
     client_id: idOf(p, 'client_id'),
     method: str(field(p, 'method'), 30),
+    page: decodePage(p, PAYMENT_SORTS, 'date'),
   };
 }
 

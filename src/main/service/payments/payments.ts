@@ -10,8 +10,11 @@ import type {
   PaymentsList,
   PaymentsListQuery,
 } from '../../../shared/api';
+import { pageOf } from '../../../shared/api/paging';
+import type { PaymentSort } from '../../../shared/api/payments';
 import { addDays } from '../../../shared/calc';
-import { tx } from '../../db';
+import { keptStatement, tx } from '../../db';
+import { seekOf } from '../../db/lists-other';
 import { fail, nowIso, setOwn, today } from '../../helpers';
 import { getDoc, log, recalc } from '../documents';
 import type { Ctx } from '../request';
@@ -80,30 +83,89 @@ export function payments_get(ctx: Ctx, p: { id: number }): { payment: PaymentRow
   return { payment, doc: getDoc(ctx, payment.doc_id) };
 }
 
+/** The sort expressions of the payments list; each has an index of its own (with the id). */
+const SORT_SQL: Readonly<Record<PaymentSort, string>> = {
+  date: 'p.date',
+  amount: 'p.amount',
+  client: 'p.client_key COLLATE NOCASE',
+  number: 'p.number_key',
+};
+
+/**
+ * Below this many matches a sort other than the date reads the matches by
+ * date and sorts them; above it, it walks the sort's own index and skips
+ * what is out of range. Either way a page costs a few milliseconds.
+ */
+/** Every currency payments are in, each found by one search in the index for the next one up. */
+const CURRENCIES_SQL = `WITH RECURSIVE met(currency) AS (
+    SELECT MIN(currency) FROM payments
+    UNION ALL SELECT (SELECT MIN(p.currency) FROM payments p WHERE p.currency > met.currency) FROM met
+    WHERE met.currency IS NOT NULL)
+  SELECT currency FROM met WHERE currency IS NOT NULL`;
+
+const SORT_IN_MEMORY_BELOW = 20000;
+
+type ListedPayment = PaymentListRow & { sort_value: string | number };
+
 export function payments_list(ctx: Ctx, p: PaymentsListQuery): PaymentsList {
   const day = today(ctx.clock());
-  const from = p.from ?? addDays(day, -30);
-  const to = p.to ?? day;
-  const where = ['p.date >= @from', 'p.date <= @to'];
-  const args: Record<string, unknown> = { from, to };
+  const from = p.all_dates ? '' : (p.from ?? addDays(day, -30));
+  const to = p.all_dates ? '' : (p.to ?? day);
+  const where: string[] = [];
+  const args: Record<string, unknown> = {};
+  if (!p.all_dates) {
+    where.push('p.date >= @from', 'p.date <= @to');
+    Object.assign(args, { from, to });
+  }
   if (p.client_id > 0) {
-    where.push('d.client_id = @client');
+    where.push('p.client_id = @client');
     args.client = p.client_id;
   }
   if (p.method) {
     where.push('p.method = @method');
     args.method = p.method;
   }
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.*, d.number AS number, d.currency AS currency, c.name AS client_name
-       FROM payments p JOIN docs d ON d.id = p.doc_id LEFT JOIN clients c ON c.id = d.client_id
-       WHERE ${where.join(' AND ')} ORDER BY p.date DESC, p.id DESC`,
-    )
-    .all(args) as PaymentListRow[];
+  // The payment's own copy of its invoice's currency: the sums read no invoice, one currency
+  // at a time along the index that has them in order (grouping all at once sorted 90,000 rows).
   const sums: Record<string, number> = {};
-  for (const r of rows) {
-    setOwn(sums, r.currency, (Object.hasOwn(sums, r.currency) ? sums[r.currency] : 0) + r.amount);
+  let count = 0;
+  const currencies = keptStatement(ctx.db, CURRENCIES_SQL, true).all() as [string][];
+  const sumOf = keptStatement(
+    ctx.db,
+    `SELECT count(*), COALESCE(sum(p.amount), 0) FROM payments p WHERE p.currency = @currency${
+      where.length ? ` AND ${where.join(' AND ')}` : ''
+    }`,
+    true,
+  );
+  for (const [currency] of currencies) {
+    const [n, sum] = sumOf.get({ ...args, currency }) as [number, number];
+    if (n === 0) continue;
+    setOwn(sums, currency, sum);
+    count += n;
   }
-  return { rows, from, to, sums };
+  const q = p.page;
+  const expr = SORT_SQL[q.sort];
+  const seek = seekOf(q, expr, 'p.id');
+  // A unary plus keeps the planner off an index: the date one for a long range (walk the
+  // sort's index), the sort's one for a short range (read by date, sort the few).
+  const walkSortIndex = q.sort !== 'date' && count >= SORT_IN_MEMORY_BELOW && where.length > 0;
+  const seekCond = [
+    ...where.map((w) => (walkSortIndex ? w.replace(/^p\.(\w+)/, '+p.$1') : w)),
+    ...(seek.where ? [seek.where] : []),
+  ];
+  const order = walkSortIndex || q.sort === 'date' ? seek.order : seek.order.replace(/^p\./, '+p.');
+  const read = keptStatement(
+    ctx.db,
+    `SELECT p.id, p.doc_id, p.client_id, p.date, p.amount, p.method, p.reference, p.notes, p.is_deposit,
+       p.created_by, p.created_at, p.updated_at, d.number AS number, p.currency AS currency,
+       c.name AS client_name, ${expr} AS sort_value
+     FROM payments p JOIN docs d ON d.id = p.doc_id LEFT JOIN clients c ON c.id = p.client_id
+     ${seekCond.length ? `WHERE ${seekCond.join(' AND ')}` : ''} ORDER BY ${order} LIMIT @limit`,
+  ).all({ ...args, ...seek.args, limit: q.limit + 1 }) as ListedPayment[];
+  const page = pageOf(q, read, count, (r) => ({ value: r.sort_value, id: r.id }));
+  return { ...page, rows: page.rows.map(withoutSortValue), from, to, sums };
+}
+
+function withoutSortValue({ sort_value: _s, ...row }: ListedPayment): PaymentListRow {
+  return row;
 }

@@ -362,9 +362,11 @@ describeBrowser('document screens', () => {
     expect(await page.locator('.sum-chip').allTextContents()).toEqual([
       `${sum.n} invoices: ${cad(sum.total)} (${cad(sum.balance)} owing)`,
     ]);
-    // A search that matches nothing under a filter tab.
+    // A search that matches nothing under a filter tab names what was typed.
     await page.getByLabel('Search', { exact: true }).fill('no such thing');
-    await expect.poll(() => page.locator('.empty-box p').textContent()).toBe('No invoices here.');
+    await expect
+      .poll(() => page.locator('.empty-box p').textContent())
+      .toBe('No invoices match "no such thing".');
     expect(await page.getByLabel('Search', { exact: true }).inputValue()).toBe('no such thing');
     await page.getByLabel('Search', { exact: true }).fill('');
     await page.locator('.tbl').waitFor();

@@ -138,11 +138,14 @@ async function docList(ctx: ViewContext, spec: ListSpec, filter: DocFilter | nul
     { label: 'Status', cell: (r: DocListRow) => stateBadge(r.state, r) },
   ].filter((c) => c !== false);
 
-  const emptyBox = empty(
-    filter ? spec.emptyFiltered : spec.emptyAll,
-    spec.icon,
-    can('docs.save') ? spec.makeLabel : undefined,
-    () => nav.go(`#/edit/${type}/new`),
+  // A search that finds nothing says so with the words typed, not that the dates hold nothing.
+  const emptyText = q.trim()
+    ? `No ${spec.plural} match "${q.trim()}".`
+    : filter
+      ? spec.emptyFiltered
+      : spec.emptyAll;
+  const emptyBox = empty(emptyText, spec.icon, can('docs.save') ? spec.makeLabel : undefined, () =>
+    nav.go(`#/edit/${type}/new`),
   );
 
   append(

@@ -40,6 +40,9 @@ export const BUSY: BusinessSize = {
   endDate: '2026-01-15',
 };
 
+/** The owner's PIN in every business made here. */
+export const OWNER_PIN = '2468';
+
 export interface Generated {
   clients: number;
   documents: number;
@@ -87,7 +90,7 @@ export function generateBusiness(db: Db, size: BusinessSize = BUSY): Generated {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const between = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
   const start = addDays(size.endDate, -3652);
-  const pin = '2468';
+  const pin = OWNER_PIN;
   const salt = newSalt();
 
   const q = {

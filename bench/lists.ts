@@ -1,0 +1,385 @@
+// Every long list on the ten-year business, a page at a time: for each list,
+// its own order and each sort key both ways, the first page and the page
+// after row 5,000 (reached by walking `next`), and a search. Each page is
+// timed through the real headless host's bridge, in process, and as the bare
+// SQL that reads the same page on the same file (same columns, same keyset
+// seek), alone and with the count and sums over every match that the answer
+// carries. The host's rows are checked against the bare page's, so a sort
+// the host reads differently is caught rather than timed.
+//
+// Goals: a page through the bridge under 30 ms and within 2x of the bare SQL
+// of the same answer (page, count and sums).
+//
+// Run: npx tsx bench/lists.ts [--only TEXT] [--rounds N] [--json FILE]
+// (builds the program first when the build is older than the sources).
+
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { newService } from '../src/main/areas';
+import { type Db, open } from '../src/main/db';
+import { today as todayOf } from '../src/main/helpers';
+import type { UserRow } from '../src/main/service';
+import { addDays } from '../src/shared/calc';
+import { buildIfStale, type Call, startHost } from './host';
+import {
+  barePage,
+  clientCase,
+  type Dir,
+  docCases,
+  expenseCase,
+  itemCase,
+  type ListCase,
+  type OneCase,
+  paymentCase,
+  type Range,
+  timeCase,
+} from './list-cases';
+import { median } from './stats';
+import { tenYearsCopy } from './tenyears';
+
+const arg = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const ONLY = arg('--only');
+const ROUNDS = Number(arg('--rounds') ?? 11);
+const JSON_OUT = arg('--json');
+const LIMIT = 100;
+/** The deep page is the one after this row. */
+const DEEP = 5000;
+const GOAL_MS = 30;
+const GOAL_RATIO = 2;
+
+async function medianOf(fn: () => unknown): Promise<number> {
+  for (let i = 0; i < 2; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+export interface Measured {
+  list: string;
+  order: string;
+  /** 'first' or the row the page starts at. */
+  page: string;
+  rows: number;
+  count: number | null;
+  barePage: number | null;
+  bareAnswer: number | null;
+  service: number;
+  bridge: number;
+  /** Whether the host's rows are the bare page's, in order; null where there is no bare page. */
+  same: boolean | null;
+  pass: boolean;
+  note?: string;
+}
+
+type Answer = { rows: { id: number }[]; next?: string | null; count?: number };
+
+function judge(m: Omit<Measured, 'pass'>): Measured {
+  const versus = m.bareAnswer ?? m.barePage;
+  const pass = m.bridge < GOAL_MS && (versus === null || m.bridge <= GOAL_RATIO * versus) && m.same !== false;
+  return { ...m, pass };
+}
+
+async function measureOrder(
+  db: Db,
+  c: ListCase,
+  key: string | null,
+  dir: Dir | null,
+  svc: Call,
+  bridge: Call,
+): Promise<Measured[]> {
+  const sortKey = key ?? c.dflt.key;
+  const sortDir = dir ?? c.dflt.dir;
+  const order = key ? `${key} ${dir}` : `default (${c.dflt.key} ${c.dflt.dir})`;
+  const ask = { ...c.payload, ...(key ? { sort: key, dir } : {}), limit: LIMIT };
+  const bare = c.sorts[sortKey] ? barePage(db, c, sortKey, sortDir) : null;
+  const out: Measured[] = [];
+
+  // First page.
+  const first = (await bridge(c.method, ask)) as Answer;
+  const bareFirst = bare?.read(null, LIMIT + 1) ?? null;
+  out.push(
+    judge({
+      list: c.label,
+      order,
+      page: 'first',
+      rows: first.rows.length,
+      count: first.count ?? null,
+      barePage: bare ? await medianOf(() => bare.read(null, LIMIT + 1)) : null,
+      bareAnswer: bare
+        ? await medianOf(() => {
+            bare.read(null, LIMIT + 1);
+            bare.figures();
+          })
+        : null,
+      service: await medianOf(() => svc(c.method, ask)),
+      bridge: await medianOf(() => bridge(c.method, ask)),
+      same: bareFirst ? sameRows(first.rows, bareFirst) : null,
+      note: first.next === undefined ? 'answer has no next: not paged' : undefined,
+    }),
+  );
+  if (!first.next) return out;
+
+  // Walk to the page after row DEEP on the host and in bare SQL, each on its own cursors.
+  let after: string | null = null;
+  let page = first;
+  let before = 0;
+  while (before + page.rows.length <= DEEP && page.next) {
+    before += page.rows.length;
+    after = page.next;
+    page = (await bridge(c.method, { ...ask, after })) as Answer;
+  }
+  let seek: { v: unknown; id: number } | null = null;
+  let bareRows = bareFirst;
+  if (bare && bareRows) {
+    for (let seen = 0; seen < before; seen += LIMIT) {
+      const last = bareRows[Math.min(LIMIT, bareRows.length) - 1];
+      seek = { v: last[last.length - 2], id: last[last.length - 1] as number };
+      bareRows = bare.read(seek, LIMIT + 1);
+    }
+  }
+  const deepAsk = { ...ask, after };
+  out.push(
+    judge({
+      list: c.label,
+      order,
+      page: `row ${(before + 1).toLocaleString('en-CA')}`,
+      rows: page.rows.length,
+      count: page.count ?? null,
+      barePage: bare ? await medianOf(() => bare.read(seek, LIMIT + 1)) : null,
+      bareAnswer: bare
+        ? await medianOf(() => {
+            bare.read(seek, LIMIT + 1);
+            bare.figures();
+          })
+        : null,
+      service: await medianOf(() => svc(c.method, deepAsk)),
+      bridge: await medianOf(() => bridge(c.method, deepAsk)),
+      same: bareRows ? sameRows(page.rows, bareRows) : null,
+    }),
+  );
+  return out;
+}
+
+function sameRows(host: { id: number }[], bare: unknown[][]): boolean {
+  const want = bare.slice(0, LIMIT).map((r) => r[r.length - 1]);
+  return host.length === want.length && host.every((r, i) => r.id === want[i]);
+}
+
+async function measureList(db: Db, c: ListCase, svc: Call, bridge: Call): Promise<Measured[]> {
+  const out: Measured[] = [];
+  try {
+    out.push(...(await measureOrder(db, c, null, null, svc, bridge)));
+    if (!c.defaultOnly) {
+      for (const key of Object.keys(c.sorts)) {
+        for (const dir of ['asc', 'desc'] as const)
+          out.push(...(await measureOrder(db, c, key, dir, svc, bridge)));
+      }
+    }
+  } catch (e) {
+    out.push({
+      list: c.label,
+      order: '-',
+      page: '-',
+      rows: 0,
+      count: null,
+      barePage: null,
+      bareAnswer: null,
+      service: Number.NaN,
+      bridge: Number.NaN,
+      same: null,
+      pass: false,
+      note: `failed: ${(e as Error).message.split('\n')[0]}`,
+    });
+  }
+  return out;
+}
+
+async function measureOne(c: OneCase, svc: Call, bridge: Call): Promise<Measured> {
+  try {
+    const bare = await medianOf(c.bare);
+    return judge({
+      list: c.label,
+      order: '-',
+      page: 'whole',
+      rows: 0,
+      count: null,
+      barePage: null,
+      bareAnswer: bare,
+      service: await medianOf(() => svc(c.method, c.payload)),
+      bridge: await medianOf(() => bridge(c.method, c.payload)),
+      same: null,
+    });
+  } catch (e) {
+    return {
+      list: c.label,
+      order: '-',
+      page: '-',
+      rows: 0,
+      count: null,
+      barePage: null,
+      bareAnswer: null,
+      service: Number.NaN,
+      bridge: Number.NaN,
+      same: null,
+      pass: false,
+      note: `failed: ${(e as Error).message.split('\n')[0]}`,
+    };
+  }
+}
+
+// ---- The lists ----
+
+function cases(db: Db, r: Range): { lists: ListCase[]; ones: OneCase[] } {
+  const busiest = db
+    .prepare(
+      'SELECT client_id AS id FROM docs WHERE client_id IS NOT NULL GROUP BY client_id ORDER BY count(*) DESC LIMIT 1',
+    )
+    .get() as { id: number };
+  const client = busiest.id;
+  const lists: ListCase[] = [
+    ...docCases(r),
+    paymentCase(r, '10 years', ['p.date >= @from', 'p.date <= @to'], { from: r.from, to: r.to }),
+    clientCase('all', ['k.active = 1'], {}),
+    itemCase('all', ['i.active = 1'], {}),
+    expenseCase(r, '10 years', ['e.date >= @from', 'e.date <= @to'], { from: r.from, to: r.to }),
+    timeCase(r, '10 years', ['t.date >= @from', 't.date <= @to'], { from: r.from, to: r.to }),
+    // The client page's tabs: the busiest client's documents, payments and time.
+    ...docCases(r)
+      .filter((c) => c.label === 'docs.list invoices, all')
+      .map((c) => ({
+        ...c,
+        label: 'client page: invoices',
+        payload: { ...c.payload, client_id: client },
+        where: [...c.where, `d.client_id = ${client}`],
+        figures: c.figures.map((f) => f.replace('WHERE ', `WHERE d.client_id = ${client} AND `)),
+      })),
+    {
+      ...paymentCase(r, '', [`p.client_id = ${client}`], { client_id: client, all_dates: true }),
+      label: 'client page: payments',
+    },
+    { ...timeCase(r, '', [`t.client_id = ${client}`], { client_id: client }), label: 'client page: time' },
+  ];
+  const clientGet = db.prepare('SELECT * FROM clients WHERE id = ?');
+  const contacts = db.prepare('SELECT * FROM client_contacts WHERE client_id = ? ORDER BY sort, id');
+  const addresses = db.prepare('SELECT * FROM client_addresses WHERE client_id = ? ORDER BY sort, id');
+  const owed = db.prepare(
+    "SELECT currency, sum(balance) FROM docs WHERE client_id = ? AND type = 'invoice' AND status NOT IN ('void', 'draft') GROUP BY currency",
+  );
+  const statementRows = db.prepare(
+    `SELECT date, 'doc', number, total FROM docs WHERE client_id = @c AND type IN ('invoice', 'credit')
+       AND status NOT IN ('void', 'draft') AND date <= @to
+     UNION ALL SELECT p.date, 'payment', p.reference, p.amount FROM payments p WHERE p.client_id = @c AND p.date <= @to
+     ORDER BY 1`,
+  );
+  const ones: OneCase[] = [
+    {
+      label: 'clients.get (busiest client)',
+      method: 'clients.get',
+      payload: { id: client },
+      bare: () => {
+        clientGet.get(client);
+        contacts.all(client);
+        addresses.all(client);
+        owed.all(client);
+      },
+    },
+    {
+      label: 'clients.statement (busiest, 10 years)',
+      method: 'clients.statement',
+      payload: { id: client, from: r.from, to: r.to },
+      bare: () => statementRows.all({ c: client, to: r.to }),
+    },
+  ];
+  return { lists, ones };
+}
+
+// ---- Printing ----
+
+const ms = (v: number | null) => (v === null || Number.isNaN(v) ? '-' : v < 10 ? v.toFixed(2) : v.toFixed(1));
+
+export function table(rows: readonly Measured[]): string {
+  const head = [
+    'list',
+    'order',
+    'page',
+    'rows',
+    'count',
+    'bare page',
+    'bare all',
+    'service',
+    'bridge',
+    'ratio',
+    'same',
+    'goal',
+  ];
+  const body = rows.map((m) => [
+    m.list,
+    m.order,
+    m.page,
+    String(m.rows),
+    m.count === null ? '-' : m.count.toLocaleString('en-CA'),
+    ms(m.barePage),
+    ms(m.bareAnswer),
+    ms(m.service),
+    ms(m.bridge),
+    m.bareAnswer ? `${(m.bridge / m.bareAnswer).toFixed(1)}x` : '-',
+    m.same === null ? '-' : m.same ? 'yes' : 'NO',
+    `${m.pass ? 'pass' : 'FAIL'}${m.note ? ` (${m.note})` : ''}`,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    r.map((v, i) => (i >= 3 && i <= 9 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+}
+
+// ---- Run ----
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  const copy = tenYearsCopy();
+  console.log(`ten-year business: ${copy.origin} (${((performance.now() - began) / 1000).toFixed(1)} s)`);
+  await buildIfStale();
+  const db = open(copy.file);
+  const host = await startHost(copy.dir, copy.owner);
+  try {
+    const service = newService(db);
+    service.user = db.prepare('SELECT * FROM users WHERE id = ?').get(copy.owner.id) as UserRow;
+    const svc: Call = (m, p) => service.call(m, p);
+    const day = todayOf();
+    const range: Range = { from: addDays(day, -3650), to: day, today: day };
+    const { lists, ones } = cases(db, range);
+    const results: Measured[] = [];
+    for (const c of lists) {
+      if (ONLY && !c.label.includes(ONLY)) continue;
+      const got = await measureList(db, c, svc, host.call);
+      for (const m of got) console.log(`${m.list} | ${m.order} | ${m.page}: bridge ${ms(m.bridge)} ms`);
+      results.push(...got);
+    }
+    for (const c of ones) {
+      if (ONLY && !c.label.includes(ONLY)) continue;
+      results.push(await measureOne(c, svc, host.call));
+    }
+    console.log(
+      `\nMedians of ${ROUNDS} in milliseconds; "bare all" is the page with the count and sums; ratio = bridge / bare all.\n`,
+    );
+    console.log(table(results));
+    const failed = results.filter((m) => !m.pass);
+    console.log(
+      `\n${results.length - failed.length} of ${results.length} pages meet the goals (under ${GOAL_MS} ms through the bridge, within ${GOAL_RATIO}x of bare SQL, same rows).`,
+    );
+    if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify(results, null, 1));
+  } finally {
+    await host.stop();
+    db.close();
+    copy.remove();
+  }
+}
+
+await main();

@@ -64,8 +64,8 @@ function table(rows: ClientListRow[]): HTMLElement {
     rows,
     {
       onRow: (r) => nav.go(`#/client/${r.id}`),
-      empty: memory.q
-        ? empty('No clients match your search.', 'users')
+      empty: memory.q.trim()
+        ? empty(`No clients match "${memory.q.trim()}".`, 'users')
         : empty(
             'No clients yet. Add the people and companies you work for.',
             'users',

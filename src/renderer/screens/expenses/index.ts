@@ -189,7 +189,7 @@ export async function editExpense(row: ExpenseRow | null): Promise<void> {
 
 /** What an empty list says: a search or a category that matched nothing is not an empty book. */
 function noExpenses(): HTMLElement {
-  if (memory.q) return empty('No expenses match your search in these dates.', 'sheet');
+  if (memory.q.trim()) return empty(`No expenses match "${memory.q.trim()}" in these dates.`, 'sheet');
   if (memory.category) return empty('No expenses of this category in these dates.', 'sheet');
   return empty(
     'No expenses in these dates. Keep every receipt here: snap a photo and attach it, so your accountant has everything at tax time.',

@@ -204,8 +204,8 @@ async function itemsView(ctx: ViewContext): Promise<void> {
         rows,
         {
           onRow: mgr ? (i) => editItem(i) : undefined,
-          empty: memory.q
-            ? empty('No products or services match your search.', 'box')
+          empty: memory.q.trim()
+            ? empty(`No products or services match "${memory.q.trim()}".`, 'box')
             : empty(
                 'Add the things you sell: your hourly rate, services, materials and fees. Then add them to estimates and invoices with one click.',
                 'box',

@@ -190,8 +190,8 @@ function entriesTable(rows: TimeListRow[], options: ClientOption[]): HTMLElement
     {
       onRow: guard((t: TimeListRow) => (t.running_since ? undefined : editTime(t, options))),
       rowCls: (t) => (t.running_since ? 'running' : null),
-      empty: memory.q
-        ? empty('No time entries match your search in these dates.', 'clock')
+      empty: memory.q.trim()
+        ? empty(`No time entries match "${memory.q.trim()}" in these dates.`, 'clock')
         : empty('No time in these dates. Start a timer, or add hours after the job.', 'clock'),
     },
   );

@@ -164,10 +164,12 @@ describe('listing time', () => {
     })();
     const r = (await svc.call('time.list', { from: '2026-01-01', to: '2026-01-31' })) as {
       rows: unknown[];
+      count: number;
       minutes: number;
       amount: number;
     };
-    expect([r.rows.length, r.minutes, r.amount]).toEqual([3000, 30050, 300500]);
+    // The first page of the default size, with the count and sums of all 3,005 matches.
+    expect([r.rows.length, r.count, r.minutes, r.amount]).toEqual([100, 3005, 30050, 300500]);
   });
 
   it('filters by client, not yet billed, and a literal search in job or description', async () => {

@@ -89,6 +89,7 @@ CREATE INDEX IF NOT EXISTS idx_pay_sums ON payments (currency, date, amount, met
 CREATE INDEX IF NOT EXISTS idx_pay_client ON payments (client_id, date);
 CREATE INDEX IF NOT EXISTS idx_time_minutes ON time_entries (minutes);
 CREATE INDEX IF NOT EXISTS idx_time_sums ON time_entries (date, minutes, rate, billable);
+CREATE INDEX IF NOT EXISTS idx_time_amount ON time_entries ((CASE WHEN billable THEN (minutes * rate * 2 + 60) / 120 ELSE 0 END));
 CREATE INDEX IF NOT EXISTS idx_exp_amount ON expenses (amount);
 CREATE INDEX IF NOT EXISTS idx_exp_vendor ON expenses (vendor COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS idx_clients_unfolded ON clients (id) WHERE search IS NULL;
@@ -123,9 +124,9 @@ export function refold(db: Db, table: SearchedTable): void {
   })();
 }
 
-/** The LIKE pattern of a folded search: the words anywhere, the LIKE marks taken literally. */
-export function foldedLike(q: string): string {
-  return `%${fold(q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** A condition that a row's folded search text holds the folded words, `@q` bound to `fold(q)`. */
+export function searchCond(alias: string): string {
+  return `instr(${alias}.search, @q) > 0`;
 }
 
 /** The parts of a keyset read of one page: a seek after (or before) the cursor, and its order. */
@@ -136,6 +137,37 @@ export interface Seek {
   order: string;
   /** The cursor's values for `@seek_v` and `@seek_id`. */
   args: Record<string, string | number | null>;
+}
+
+/**
+ * Below this many matches a list sorted by anything but its filter's column
+ * reads the matches through the filter's index and sorts them; from it on it
+ * walks the sort's own index and skips what does not match. Either way a page
+ * reads a few thousand rows at most.
+ */
+export const SORT_IN_MEMORY_BELOW = 20000;
+
+/**
+ * The WHERE and ORDER BY of a page, with the plan chosen from the count when
+ * the list is sorted by something else than its filter's column (`inOrder`
+ * false): a unary plus keeps the planner off an index, the filters' ones when
+ * many match and the sort's index is to be walked, the sort's one when the few
+ * matches are to be read through the filter and sorted.
+ */
+export function plannedPage(
+  where: readonly string[],
+  seek: Seek,
+  inOrder: boolean,
+  count: number,
+): { where: string; order: string } {
+  const off = (text: string) => `+${text}`;
+  const walk = !inOrder && count >= SORT_IN_MEMORY_BELOW;
+  const sortFew = !inOrder && !walk;
+  const conds = [...(walk ? where.map(off) : where), ...(seek.where ? [seek.where] : [])];
+  return {
+    where: conds.length ? `WHERE ${conds.join(' AND ')}` : '',
+    order: sortFew ? off(seek.order) : seek.order,
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import { amount, dayOr, field, flagOn, type Input, int, isDate, type Later, late
 import { fail } from '../errors';
 import type { Ok } from './common';
 import { type ByPayload, type Contracts, contract, nothing, result } from './contract';
+import { decodePage, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
 
 export interface TimeRow {
   id: number;
@@ -105,17 +106,21 @@ export interface EmailLogRow {
   by_name: string;
 }
 
-export interface TimeListPayload {
+/** What the time list sorts by: the day, the time spent, what it is worth. */
+export type TimeSort = 'date' | 'minutes' | 'amount';
+export const TIME_SORTS: SortKeys<TimeSort> = { date: 'desc', minutes: 'desc', amount: 'desc' };
+
+export interface TimeListPayload extends PageAsk<TimeSort> {
   from?: string;
   to?: string;
   client_id?: number | null;
   unbilled?: boolean;
+  /** Words of the project or description, accents and case aside. */
   q?: string;
 }
 
-export interface TimeList {
-  rows: TimeListRow[];
-  /** Over every entry in the range, also those beyond the rows shown. */
+export interface TimeList extends Page<TimeListRow> {
+  /** Over every matching entry, also those on other pages. */
   minutes: number;
   amount: number;
 }
@@ -159,6 +164,7 @@ export interface TimeListQuery {
   client_id: number;
   unbilled: boolean;
   q: string;
+  page: PageQuery<TimeSort>;
 }
 
 function decodeTimeList(p: Input<TimeListPayload>): TimeListQuery {
@@ -170,6 +176,7 @@ function decodeTimeList(p: Input<TimeListPayload>): TimeListQuery {
     client_id: idOf(p, 'client_id'),
     unbilled: field(p, 'unbilled') === true,
     q: str(field(p, 'q'), 100),
+    page: decodePage(p, TIME_SORTS, 'date'),
   };
 }
 

@@ -14,7 +14,7 @@ import { pageOf } from '../../../shared/api/paging';
 import type { PaymentSort } from '../../../shared/api/payments';
 import { addDays } from '../../../shared/calc';
 import { keptStatement, tx } from '../../db';
-import { seekOf } from '../../db/lists-other';
+import { plannedPage, seekOf } from '../../db/lists-other';
 import { fail, nowIso, setOwn, today } from '../../helpers';
 import { getDoc, log, recalc } from '../documents';
 import type { Ctx } from '../request';
@@ -91,19 +91,12 @@ const SORT_SQL: Readonly<Record<PaymentSort, string>> = {
   number: 'p.number_key',
 };
 
-/**
- * Below this many matches a sort other than the date reads the matches by
- * date and sorts them; above it, it walks the sort's own index and skips
- * what is out of range. Either way a page costs a few milliseconds.
- */
 /** Every currency payments are in, each found by one search in the index for the next one up. */
 const CURRENCIES_SQL = `WITH RECURSIVE met(currency) AS (
     SELECT MIN(currency) FROM payments
     UNION ALL SELECT (SELECT MIN(p.currency) FROM payments p WHERE p.currency > met.currency) FROM met
     WHERE met.currency IS NOT NULL)
   SELECT currency FROM met WHERE currency IS NOT NULL`;
-
-const SORT_IN_MEMORY_BELOW = 20000;
 
 type ListedPayment = PaymentListRow & { sort_value: string | number };
 
@@ -146,21 +139,14 @@ export function payments_list(ctx: Ctx, p: PaymentsListQuery): PaymentsList {
   const q = p.page;
   const expr = SORT_SQL[q.sort];
   const seek = seekOf(q, expr, 'p.id');
-  // A unary plus keeps the planner off an index: the date one for a long range (walk the
-  // sort's index), the sort's one for a short range (read by date, sort the few).
-  const walkSortIndex = q.sort !== 'date' && count >= SORT_IN_MEMORY_BELOW && where.length > 0;
-  const seekCond = [
-    ...where.map((w) => (walkSortIndex ? w.replace(/^p\.(\w+)/, '+p.$1') : w)),
-    ...(seek.where ? [seek.where] : []),
-  ];
-  const order = walkSortIndex || q.sort === 'date' ? seek.order : seek.order.replace(/^p\./, '+p.');
+  const plan = plannedPage(where, seek, q.sort === 'date', count);
   const read = keptStatement(
     ctx.db,
     `SELECT p.id, p.doc_id, p.client_id, p.date, p.amount, p.method, p.reference, p.notes, p.is_deposit,
        p.created_by, p.created_at, p.updated_at, d.number AS number, p.currency AS currency,
        c.name AS client_name, ${expr} AS sort_value
      FROM payments p JOIN docs d ON d.id = p.doc_id LEFT JOIN clients c ON c.id = p.client_id
-     ${seekCond.length ? `WHERE ${seekCond.join(' AND ')}` : ''} ORDER BY ${order} LIMIT @limit`,
+     ${plan.where} ORDER BY ${plan.order} LIMIT @limit`,
   ).all({ ...args, ...seek.args, limit: q.limit + 1 }) as ListedPayment[];
   const page = pageOf(q, read, count, (r) => ({ value: r.sort_value, id: r.id }));
   return { ...page, rows: page.rows.map(withoutSortValue), from, to, sums };

@@ -8,22 +8,24 @@ import type {
   TimeFields,
   TimeList,
   TimeListQuery,
-  TimeListRow,
   TimeRow,
   TimeSave,
 } from '../../../shared/api';
+import { pageOf } from '../../../shared/api/paging';
+import type { TimeSort } from '../../../shared/api/work';
 import { DAY_MINUTES } from '../../../shared/api/work';
 import { roundMinutes, timeAmount } from '../../../shared/calc';
+import { fold } from '../../../shared/search';
 import type { Db } from '../../db';
-import { tx } from '../../db';
-import { fail, likeOf, nowIso, today } from '../../helpers';
+import { keptStatement, tx } from '../../db';
+import { plannedPage, refold, searchCond, seekOf } from '../../db/lists-other';
+import { fail, nowIso, today } from '../../helpers';
 import type { Ctx } from '../request';
 import { getSetting } from '../settings';
 
 export { DAY_MINUTES };
 
 const NOT_FOUND = 'That time entry was not found.';
-const LIST_LIMIT = 3000;
 
 type StoredTime = Omit<TimeRow, 'amount'>;
 
@@ -94,49 +96,66 @@ function insertEntry(
   return Number(r.lastInsertRowid);
 }
 
+/**
+ * What an entry is worth, as `timeAmount` values it (half a cent away from
+ * zero; minutes and rate are whole and never negative), so the sums over every
+ * match come from SQL and still agree with the rows.
+ */
+const AMOUNT_SQL = 'CASE WHEN t.billable THEN (t.minutes * t.rate * 2 + 60) / 120 ELSE 0 END';
+
+/** The sort expressions of the time list; each has an index of its own. */
+const SORT_SQL: Readonly<Record<TimeSort, string>> = {
+  date: 't.date',
+  minutes: 't.minutes',
+  amount: AMOUNT_SQL,
+};
+
+type ListedTime = StoredTime & {
+  client_name: string | null;
+  invoice_number: string | null;
+  sort_value: string | number;
+};
+
 export function time_list(ctx: Ctx, p: TimeListQuery): TimeList {
   const where: string[] = [];
-  const args: unknown[] = [];
+  const args: Record<string, unknown> = {};
   if (p.from) {
-    where.push('t.date >= ?');
-    args.push(p.from);
+    where.push('t.date >= @from');
+    args.from = p.from;
   }
   if (p.to) {
-    where.push('t.date <= ?');
-    args.push(p.to);
+    where.push('t.date <= @to');
+    args.to = p.to;
   }
   if (p.client_id > 0) {
-    where.push('t.client_id = ?');
-    args.push(p.client_id);
+    where.push('t.client_id = @client');
+    args.client = p.client_id;
   }
   if (p.unbilled) where.push('t.billable = 1 AND t.invoice_id IS NULL');
   if (p.q) {
-    where.push("(t.project LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')");
-    args.push(likeOf(p.q), likeOf(p.q));
+    refold(ctx.db, 'time_entries');
+    where.push(searchCond('t'));
+    args.q = fold(p.q);
   }
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS}, c.name AS client_name, d.number AS invoice_number
-       FROM time_entries t ${ENTRY_USER} LEFT JOIN clients c ON c.id = t.client_id
-       LEFT JOIN docs d ON d.id = t.invoice_id ${cond} ORDER BY t.date DESC, t.id DESC LIMIT ?`,
-    )
-    .all(...args, LIST_LIMIT) as (StoredTime & {
-    client_name: string | null;
-    invoice_number: string | null;
-  })[];
-  // The sums cover every entry in the range, also those beyond the rows shown,
-  // each valued as its row is so the figures agree with the table.
-  const all = ctx.db
-    .prepare(`SELECT t.minutes, t.rate, t.billable FROM time_entries t ${cond}`)
-    .all(...args) as { minutes: number; rate: number; billable: number }[];
-  let minutes = 0;
-  let total = 0;
-  for (const r of all) {
-    minutes += r.minutes;
-    if (r.billable) total += timeAmount(r.minutes, r.rate);
-  }
-  return { rows: rows.map(timeRow) as TimeListRow[], minutes, amount: total };
+  const [count, minutes, amount] = keptStatement(
+    ctx.db,
+    `SELECT count(*), COALESCE(sum(t.minutes), 0), COALESCE(sum(${AMOUNT_SQL}), 0) FROM time_entries t ${cond}`,
+    true,
+  ).get(args) as [number, number, number];
+  const q = p.page;
+  if (count === 0) return { rows: [], prev: null, next: null, count, minutes, amount };
+  const seek = seekOf(q, SORT_SQL[q.sort], 't.id');
+  const plan = plannedPage(where, seek, q.sort === 'date', count);
+  const read = keptStatement(
+    ctx.db,
+    `SELECT ${ENTRY_COLUMNS}, c.name AS client_name, d.number AS invoice_number, ${SORT_SQL[q.sort]} AS sort_value
+     FROM time_entries t ${ENTRY_USER} LEFT JOIN clients c ON c.id = t.client_id
+     LEFT JOIN docs d ON d.id = t.invoice_id ${plan.where} ORDER BY ${plan.order} LIMIT @limit`,
+  ).all({ ...args, ...seek.args, limit: q.limit + 1 }) as ListedTime[];
+  const page = pageOf(q, read, count, (r) => ({ value: r.sort_value, id: r.id }));
+  const rows = page.rows.map(({ sort_value: _s, ...row }) => timeRow(row));
+  return { ...page, rows, minutes, amount };
 }
 
 export function time_save(ctx: Ctx, p: TimeSave): { id: number } {

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BUSY, generateBusiness } from '../../bench/business';
+import type { Service } from '../../src/main/service';
 import { docState, recalc } from '../../src/main/service/documents';
-import type { DocFilter, DocLineInput, DocState } from '../../src/shared/api';
+import type { DocFilter, DocLineInput, DocList, DocListPayload, DocState } from '../../src/shared/api';
 import { AMOUNT_TOO_LARGE, formatNumber, totals } from '../../src/shared/calc';
 import {
   AT,
@@ -21,6 +22,18 @@ import {
 import { actAs, addUser, asOwner, failureOf, freshService } from './fixture';
 
 const OPEN = new Set<DocState>(['unpaid', 'partial', 'overdue', 'sent', 'open', 'partly_used']);
+
+/** A whole list, page after page, with the count and sums the first page gave. */
+async function everyRow(svc: Service, ask: DocListPayload): Promise<DocList> {
+  const first = await call(svc, 'docs.list', ask);
+  const rows = [...first.rows];
+  for (let next = first.next; next; ) {
+    const page = await call(svc, 'docs.list', { ...ask, after: next });
+    rows.push(...page.rows);
+    next = page.next;
+  }
+  return { ...first, rows, next: null };
+}
 
 describe('saving a document', () => {
   it('stores the totals of the shared computation, its lines and a history line, and answers it read back', async () => {
@@ -825,7 +838,7 @@ describe('list states at their edges', () => {
               at: AT,
             });
           }
-    const all = (await call(svc, 'docs.list', { limit: 10000 })).rows;
+    const all = (await everyRow(svc, {})).rows;
     expect(all).toHaveLength(n);
     // The rule a read uses, worked out here apart from anything the list does.
     const stateOf = new Map(all.map((r) => [r.id, docState(r, TODAY)]));
@@ -842,7 +855,7 @@ describe('list states at their edges', () => {
     expect(states.length).toBeGreaterThanOrEqual(14);
     for (const state of states)
       for (const type of [undefined, 'invoice', 'estimate', 'credit'] as const) {
-        const tab = await call(svc, 'docs.list', { type, state, limit: 10000 });
+        const tab = await everyRow(svc, { type, state });
         expect(
           tab.rows.map((r) => r.id),
           `${type} ${state}`,
@@ -865,17 +878,17 @@ describe('a generated business', () => {
       expenses: 150,
     });
     actAs(svc, made.owner.id);
-    const all = (await call(svc, 'docs.list', { limit: 10000 })).rows;
+    const all = (await everyRow(svc, {})).rows;
     const states = new Set(all.map((r) => r.state));
     expect(states.size).toBeGreaterThanOrEqual(10);
     for (const state of [...states, 'open' as const]) {
       const want = all
         .filter((r) => (state === 'open' ? OPEN.has(r.state) : r.state === state))
         .map((r) => r.id);
-      expect((await call(svc, 'docs.list', { state, limit: 10000 })).rows.map((r) => r.id)).toEqual(want);
+      expect((await everyRow(svc, { state })).rows.map((r) => r.id)).toEqual(want);
       // Each type's tab alone, and its sums and count when the limit cuts it to one row.
       for (const type of ['invoice', 'estimate', 'credit'] as const) {
-        const tab = await call(svc, 'docs.list', { type, state, limit: 10000 });
+        const tab = await everyRow(svc, { type, state });
         const ofType = new Set(all.filter((r) => r.type === type).map((r) => r.id));
         expect(tab.rows.map((r) => r.id)).toEqual(want.filter((id) => ofType.has(id)));
         const cut = await call(svc, 'docs.list', { type, state, limit: 1 });

@@ -2,10 +2,104 @@
 // years of documents quickly: the columns added by schema version 3, and
 // indexes made at every open.
 
-/** Schema version 3. */
+/**
+ * A document number as a text that sorts as people count: lower case, with
+ * the trailing digits padded to 20 places, so INV-157 comes before INV-1209
+ * (and inv-9 beside INV-10). Digits earlier in the number (a year, say) are
+ * compared as written, which is right while they keep one width.
+ * Plain SQL, so the key can be a column the file computes itself.
+ */
+export function numberKeySql(col: string): string {
+  const head = `rtrim(${col}, '0123456789')`;
+  const tail = `substr(${col}, length(${head}) + 1)`;
+  return `(lower(${head}) || CASE WHEN ${tail} = '' THEN '' ELSE substr('00000000000000000000' || ${tail}, -20) END)`;
+}
+
+/** The day a document falls due, or an estimate stops being valid; '' for neither, so it is never null. */
+export const DUE_KEY = "coalesce(nullif(d.due_date, ''), d.valid_until, '')";
+
+/** The client's name as the client sort compares it. */
+const CLIENT_KEY = "(SELECT lower(coalesce(c.name, '')) FROM clients c WHERE c.id = docs.client_id)";
+
+/** What a search reads of a document: its number, title, PO, its client's names and its lines' names. */
+const SEARCH_BODY = `d.number || char(10) || d.title || char(10) || d.po_number || char(10)
+  || coalesce(c.name, '') || char(10) || coalesce(c.company, '')
+  || coalesce((SELECT char(10) || group_concat(l.name, char(10)) FROM doc_lines l WHERE l.doc_id = d.id), '')`;
+
+/** Writes the search text again for the documents `which` picks (a condition on `d`). */
+function researched(which: string): string {
+  return `DELETE FROM doc_search WHERE rowid IN (SELECT d.id FROM docs d WHERE ${which});
+  INSERT INTO doc_search (rowid, body) SELECT d.id, ${SEARCH_BODY}
+    FROM docs d LEFT JOIN clients c ON c.id = d.client_id WHERE ${which};`;
+}
+
+/**
+ * Schema version 3.
+ *
+ * `number_key` is computed by the file from the number, so no writer can
+ * leave it behind. `client_key` copies the client's name for the client
+ * sort; triggers keep it when a document changes client or a client is
+ * renamed.
+ *
+ * `doc_search` holds each document's searchable text in a trigram index
+ * that folds case and accents itself, so a search for three characters or
+ * more is an index lookup rather than a pass over ten years of text, and
+ * the file fills it for old documents here without any code of ours.
+ * Triggers write a document's text again whenever any part of it changes.
+ */
 export const SCHEMA_V3 = `
-SELECT 1;
+ALTER TABLE docs ADD COLUMN number_key TEXT GENERATED ALWAYS AS ${numberKeySql('number')} VIRTUAL;
+ALTER TABLE docs ADD COLUMN client_key TEXT NOT NULL DEFAULT '';
+UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE client_id IS NOT NULL;
+
+CREATE TRIGGER docs_client_key_new AFTER INSERT ON docs WHEN new.client_id IS NOT NULL BEGIN
+  UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE id = new.id;
+END;
+CREATE TRIGGER docs_client_key_moved AFTER UPDATE OF client_id ON docs BEGIN
+  UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE id = new.id;
+END;
+CREATE TRIGGER clients_docs_key AFTER UPDATE OF name ON clients WHEN old.name IS NOT new.name BEGIN
+  UPDATE docs SET client_key = lower(new.name) WHERE client_id = new.id;
+END;
+
+CREATE VIRTUAL TABLE doc_search USING fts5(body, tokenize = 'trigram remove_diacritics 1');
+INSERT INTO doc_search (rowid, body) SELECT d.id, ${SEARCH_BODY}
+  FROM docs d LEFT JOIN clients c ON c.id = d.client_id;
+
+CREATE TRIGGER docs_search_new AFTER INSERT ON docs BEGIN
+  ${researched('d.id = new.id')}
+END;
+CREATE TRIGGER docs_search_changed AFTER UPDATE OF number, title, po_number, client_id ON docs BEGIN
+  ${researched('d.id = new.id')}
+END;
+CREATE TRIGGER docs_search_gone AFTER DELETE ON docs BEGIN
+  DELETE FROM doc_search WHERE rowid = old.id;
+END;
+CREATE TRIGGER lines_search_new AFTER INSERT ON doc_lines BEGIN
+  ${researched('d.id = new.doc_id')}
+END;
+CREATE TRIGGER lines_search_changed AFTER UPDATE OF name, doc_id ON doc_lines BEGIN
+  ${researched('d.id IN (old.doc_id, new.doc_id)')}
+END;
+CREATE TRIGGER lines_search_gone AFTER DELETE ON doc_lines BEGIN
+  ${researched('d.id = old.doc_id')}
+END;
+CREATE TRIGGER clients_docs_search AFTER UPDATE OF name, company ON clients
+  WHEN old.name IS NOT new.name OR old.company IS NOT new.company
+BEGIN
+  ${researched('d.client_id = new.id')}
+END;
 `;
 
-/** Made at every open, after the lookup indexes. */
-export const DOC_LIST_INDEXES = '';
+/**
+ * Made at every open. Each sort of a long tab walks its own index in order
+ * and stops at the page's end; the total and balance ones also find the
+ * documents of an amount searched for.
+ */
+export const DOC_LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_docs_number_key ON docs (type, number_key);
+CREATE INDEX IF NOT EXISTS idx_docs_client_key ON docs (type, client_key);
+CREATE INDEX IF NOT EXISTS idx_docs_due ON docs (type, ${DUE_KEY.replaceAll('d.', '')});
+CREATE INDEX IF NOT EXISTS idx_docs_total ON docs (type, total);
+CREATE INDEX IF NOT EXISTS idx_docs_balance ON docs (type, balance);
+`;

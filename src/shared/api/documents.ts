@@ -30,6 +30,7 @@ import type { TaxDef } from '../settings-types';
 import type { ClientFull } from './clients';
 import type { Ok } from './common';
 import { type Contracts, contract, result } from './contract';
+import { decodePage, PAGE_MAX, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
 import type { CreditUseRow, PaymentRow, RefundRow } from './payments';
 import type { EmailLogRow } from './work';
 
@@ -287,16 +288,30 @@ export interface DocSavePayload {
   schedule?: ScheduleInput | null;
 }
 
-export interface DocListPayload {
+/** What a document list sorts by; `due` is an estimate's valid-until day. */
+export type DocSort = 'number' | 'client' | 'date' | 'due' | 'total' | 'balance' | 'status';
+
+/** Each sort's first direction: the newest, largest, or first in the alphabet first. */
+export const DOC_SORTS: SortKeys<DocSort> = {
+  number: 'desc',
+  client: 'asc',
+  date: 'desc',
+  due: 'asc',
+  total: 'desc',
+  balance: 'desc',
+  status: 'asc',
+};
+
+/** A page of a document list; without paging fields, the first page, newest first. */
+export interface DocListPayload extends PageAsk<DocSort> {
   /** Without a type: every type but recurring templates. */
   type?: DocType | '';
   state?: DocFilter | '';
   client_id?: number | null;
+  /** Words (case and accents aside) found in the number, client, PO, title or a line's name, or an amount. */
   q?: string;
   from?: string;
   to?: string;
-  /** Rows to answer, 1 to 10000; 2000 when absent. */
-  limit?: number;
 }
 
 /** A list row: the columns of `docs` a list shows, with the client's names and the derived state. */
@@ -335,13 +350,11 @@ export interface DocSum {
   balance: number;
 }
 
-export interface DocList {
-  /** Newest first, at most the limit. */
-  rows: DocListRow[];
+export interface DocList extends Page<DocListRow> {
   /** Per currency code, over every document that matches (not only the rows answered), drafts and void ones left out. */
   sums: Record<string, DocSum>;
-  /** How many documents match in all; more than `rows.length` when the limit cut the list. */
-  count: number;
+  /** Whether search words narrowed the list, so an empty one can say nothing matched rather than nothing exists. */
+  searched: boolean;
 }
 
 /** A document as the editor holds it, with what has been received on it. */
@@ -368,16 +381,15 @@ export interface DocListQuery {
   type: DocType | null;
   state: string;
   client_id: number;
+  /** Trimmed; empty for no search. */
   q: string;
   /** Null where the text is no date: no bound. */
   from: string | null;
   to: string | null;
-  limit: number;
+  page: PageQuery<DocSort>;
 }
 
-const DEFAULT_LIMIT = 2000;
-const MAX_LIMIT = 10000;
-
+/** Callers written before pages get as many rows as a page can hold. */
 function decodeDocList(p: Input<DocListPayload>): DocListQuery {
   const type = field(p, 'type');
   const from = field(p, 'from');
@@ -386,10 +398,10 @@ function decodeDocList(p: Input<DocListPayload>): DocListQuery {
     type: isDocType(type) ? type : null,
     state: str(field(p, 'state'), 20),
     client_id: idOf(p, 'client_id'),
-    q: str(field(p, 'q'), 100),
+    q: str(field(p, 'q'), 100).trim(),
     from: isDate(from) ? from : null,
     to: isDate(to) ? to : null,
-    limit: Math.min(MAX_LIMIT, Math.max(1, int(field(p, 'limit'), DEFAULT_LIMIT))),
+    page: decodePage(p, DOC_SORTS, 'date', { limit: PAGE_MAX }),
   };
 }
 

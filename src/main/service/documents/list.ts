@@ -1,10 +1,14 @@
-// The document lists: filtered by type, client, dates, search text and
-// state in the query itself, then cut to the limit, so a tab never loses
-// older documents that match behind newer ones that do not.
+// The document lists, a page at a time: filtered by type, client, dates,
+// search words and state in the query itself, read in the sort asked by a
+// keyset seek from the cursor (never an offset), with the count and sums of
+// every match beside the page.
 
-import type { DocList, DocListQuery, DocListRow, DocSum, DocType } from '../../../shared/api';
+import type { DocList, DocListQuery, DocListRow, DocSort, DocSum, DocType } from '../../../shared/api';
+import { pageOf } from '../../../shared/api/paging';
+import { amountOf, fold } from '../../../shared/search';
 import { keptStatement as statement } from '../../db';
-import { likeOf, setOwn, today } from '../../helpers';
+import { DUE_KEY } from '../../db/lists-docs';
+import { setOwn, today } from '../../helpers';
 import type { Ctx } from '../request';
 import { STATE_SQL } from './rows';
 import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
@@ -12,8 +16,7 @@ import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
 /** The columns of a list row, in the order the row query reads them. */
 const ROW_SQL = `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
   d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance, d.sent_at, d.reminders,
-  d.last_reminder, d.client_id, c.name, c.company, ${STATE_SQL}
-  FROM docs d`;
+  d.last_reminder, d.client_id, c.name, c.company, ${STATE_SQL}`;
 
 type RawRow = [
   number,
@@ -39,6 +42,8 @@ type RawRow = [
   string | null,
   string | null,
   DocListRow['state'],
+  /** The row's sort value, for the cursor. */
+  string | number,
 ];
 
 // Rows are read as plain arrays and given their names here: building 2,000
@@ -78,6 +83,79 @@ interface Filter {
   type: DocType | null;
   state: string;
   hasClient: boolean;
+  searched: boolean;
+}
+
+/** The order the status sort puts states in: what wants attention first, closed and void last. */
+const STATE_ORDER = [
+  'overdue',
+  'unpaid',
+  'partial',
+  'open',
+  'partly_used',
+  'sent',
+  'expired',
+  'accepted',
+  'invoiced',
+  'paid',
+  'used',
+  'declined',
+  'draft',
+  'void',
+];
+const STATE_RANK = `(CASE ${STATE_SQL} ${STATE_ORDER.map((s, i) => `WHEN '${s}' THEN ${i}`).join(' ')} ELSE ${STATE_ORDER.length} END)`;
+
+/** What each sort orders by, never null (the seek compares row values); the id breaks ties. */
+const SORT_SQL: Record<DocSort, string> = {
+  number: 'd.number_key',
+  client: 'd.client_key',
+  date: 'd.date',
+  due: DUE_KEY,
+  total: 'd.total',
+  balance: 'd.balance',
+  status: STATE_RANK,
+};
+
+/** The index that reads each sort in order, for a tab of one type. */
+const SORT_INDEX: Record<DocSort, string> = {
+  number: 'idx_docs_number_key',
+  client: 'idx_docs_client_key',
+  date: 'idx_docs_date',
+  due: 'idx_docs_due',
+  total: 'idx_docs_total',
+  balance: 'idx_docs_balance',
+  status: '',
+};
+
+const escapeLike = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * The search as a condition: every word (folded) somewhere in the document's
+ * searched text, or the amount it names as the total or balance. Words of
+ * three characters or more are found through the trigram index; shorter ones
+ * are tested on the text of the documents found (or of all of them, when no
+ * word is long enough for the index, which folds only case then).
+ */
+function searchWhere(q: string, args: Record<string, unknown>): string {
+  const words = fold(q)
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const long = words.filter((w) => [...w].length >= 3);
+  const short = words.filter((w) => [...w].length < 3);
+  const tests: string[] = [];
+  if (long.length) {
+    tests.push('doc_search MATCH @fts');
+    args.fts = long.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ');
+  }
+  short.forEach((w, i) => {
+    tests.push(`body LIKE @w${i} ESCAPE '\\'`);
+    args[`w${i}`] = escapeLike(w);
+  });
+  const text = `d.id IN (SELECT rowid FROM doc_search WHERE ${tests.join(' AND ')})`;
+  const amount = amountOf(q);
+  if (amount === null) return text;
+  args.amount = amount;
+  return `(${text} OR d.total = @amount OR d.balance = @amount)`;
 }
 
 function filterOf(ctx: Ctx, p: DocListQuery): Filter {
@@ -102,60 +180,72 @@ function filterOf(ctx: Ctx, p: DocListQuery): Filter {
     where.push('d.date <= @to');
     args.to = p.to;
   }
-  if (p.q) {
-    // The clients that match are found once, not joined and tested again for every document.
-    where.push(`(d.client_id IN (SELECT id FROM clients WHERE name LIKE @q ESCAPE '\\' OR company LIKE @q ESCAPE '\\')
-      OR d.number LIKE @q ESCAPE '\\' OR d.title LIKE @q ESCAPE '\\' OR d.po_number LIKE @q ESCAPE '\\')`);
-    args.q = likeOf(p.q);
-  }
+  const searched = p.q !== '';
+  if (searched) where.push(searchWhere(p.q, args));
   if (p.state) {
     where.push(stateWhere(type, p.state));
     args.state = p.state;
   }
-  return { where, args, type, state: p.state, hasClient: p.client_id > 0 };
+  return { where, args, type, state: p.state, hasClient: p.client_id > 0, searched };
 }
 
 /**
- * Which index a query walks, where the planner (which has no figures about
+ * Which index a page walks, where the planner (which has no figures about
  * the file) would guess wrong: a client's documents come from the client
- * index; a stored status from the status index; money owed from the small
- * index of what is owed; anything else from the covering list index.
+ * index and a search from its matches, both few enough to sort; a stored
+ * status from the status index; money owed from the small index of what is
+ * owed; newest first, the covering list index; any other tab from the index
+ * of its sort, read in order.
  */
-function rowIndex(f: Filter): string {
+function rowIndex(f: Filter, sort: DocSort): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
+  if (f.searched) return '';
   if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
-  if (f.state || f.args.q !== undefined) return 'INDEXED BY idx_docs_tabs';
-  return '';
+  if (sort === 'date') return f.state ? 'INDEXED BY idx_docs_tabs' : '';
+  return f.type && SORT_INDEX[sort] ? `INDEXED BY ${SORT_INDEX[sort]}` : '';
 }
 
 /** Sums walk the issued documents by currency, so they need no sorting; a stored status or debts, their own index. */
 function sumIndex(f: Filter): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
+  if (f.searched) return '';
   if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
-  if (f.type && f.args.q === undefined) return 'INDEXED BY idx_docs_issued';
+  if (f.type) return 'INDEXED BY idx_docs_issued';
   return 'INDEXED BY idx_docs_tabs';
 }
 
 export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
   const f = filterOf(ctx, p);
-  const { limit } = p;
-  const filter = `WHERE ${f.where.join(' AND ')}`;
-  const rows = (
-    statement(
-      ctx.db,
-      `${ROW_SQL} ${rowIndex(f)} LEFT JOIN clients c ON c.id = d.client_id ${filter}
-       ORDER BY d.date DESC, d.id DESC LIMIT @limit`,
-      true,
-    ).all({ ...f.args, limit }) as RawRow[]
-  ).map(listRow);
-  // Sums and the count cover every match, not only the rows that fit the limit. When every
-  // match fits, the rows are all there is; otherwise the database sums the issued ones by
+  const q = p.page;
+  const sortSql = SORT_SQL[q.sort];
+  // Read backwards, the page runs the other way and is turned round by `pageOf`.
+  const down = (q.dir === 'desc') !== q.backwards;
+  const dir = down ? 'DESC' : 'ASC';
+  const where = [...f.where];
+  const args: Record<string, unknown> = { ...f.args, limit: q.limit + 1 };
+  if (q.from) {
+    where.push(`(${sortSql}, d.id) ${down ? '<' : '>'} (@seek_v, @seek_id)`);
+    args.seek_v = q.from.value;
+    args.seek_id = q.from.id;
+  }
+  const raw = statement(
+    ctx.db,
+    `${ROW_SQL}, ${sortSql} FROM docs d ${rowIndex(f, q.sort)} LEFT JOIN clients c ON c.id = d.client_id
+     WHERE ${where.join(' AND ')} ORDER BY ${sortSql} ${dir}, d.id ${dir} LIMIT @limit`,
+    true,
+  ).all(args) as RawRow[];
+  const keyed = pageOf(q, raw, 0, (r) => ({ value: r[23], id: r[0] }));
+  const rows = keyed.rows.map(listRow);
+
+  // Sums and the count cover every match, not only the page. When the first page holds
+  // every match, the rows are all there is; otherwise the database sums the issued ones by
   // currency and counts the drafts and void ones beside them.
+  const filter = `WHERE ${f.where.join(' AND ')}`;
   let groups: Group[];
   let count: number;
-  if (rows.length < limit) {
+  if (!q.from && keyed.next === null) {
     groups = groupRows(rows);
     count = rows.length;
   } else {
@@ -166,7 +256,7 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
     ).all(f.args) as Group[];
     const others = statement(
       ctx.db,
-      `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : 'INDEXED BY idx_docs_state'}
+      `SELECT COUNT(*) AS n FROM docs d ${f.hasClient || f.searched ? '' : 'INDEXED BY idx_docs_state'}
        ${filter} AND d.status IN ('void', 'draft')`,
     ).get(f.args) as { n: number };
     count = groups.reduce((n, g) => n + g.n, others.n);
@@ -178,7 +268,7 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
     if (g.n === 0) continue;
     setOwn(sums, g.currency, { n: g.n, total: g.total, balance: g.balance });
   }
-  return { rows, sums, count };
+  return { rows, prev: keyed.prev, next: keyed.next, count, sums, searched: f.searched };
 }
 
 type Group = { currency: string } & DocSum;

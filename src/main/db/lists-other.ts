@@ -92,6 +92,7 @@ CREATE INDEX IF NOT EXISTS idx_time_sums ON time_entries (date, minutes, rate, b
 CREATE INDEX IF NOT EXISTS idx_time_amount ON time_entries ((CASE WHEN billable THEN (minutes * rate * 2 + 60) / 120 ELSE 0 END));
 CREATE INDEX IF NOT EXISTS idx_exp_amount ON expenses (amount);
 CREATE INDEX IF NOT EXISTS idx_exp_vendor ON expenses (vendor COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS idx_exp_category ON expenses (category);
 CREATE INDEX IF NOT EXISTS idx_clients_unfolded ON clients (id) WHERE search IS NULL;
 CREATE INDEX IF NOT EXISTS idx_items_unfolded ON items (id) WHERE search IS NULL;
 CREATE INDEX IF NOT EXISTS idx_exp_unfolded ON expenses (id) WHERE search IS NULL;

@@ -5,6 +5,7 @@ import { fail } from '../errors';
 import { type Entity, entityOf, type Field, namedIn } from '../registry';
 import type { Ok } from './common';
 import { type ByPayload, type Contracts, contract, result } from './contract';
+import { decodePage, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
 
 export type EntityName = 'items' | 'expenses';
 
@@ -50,12 +51,27 @@ export interface ExpenseRow {
 /** A record of either type; the caller knows which type it asked for. */
 export type RecordRow = ItemRow | ExpenseRow;
 
-export interface RecListPayload {
+/** What the products list sorts by; `name` keeps the active ones first. */
+export type ItemSort = 'name' | 'sku' | 'price' | 'category';
+/** What the expenses list sorts by. */
+export type ExpenseSort = 'date' | 'amount' | 'vendor' | 'category';
+export type RecSort = ItemSort | ExpenseSort;
+
+/** Each type's sort keys, the first being its default order. */
+export const REC_SORTS: { readonly [E in EntityName]: SortKeys<E extends 'items' ? ItemSort : ExpenseSort> } =
+  {
+    items: { name: 'asc', sku: 'asc', price: 'desc', category: 'asc' },
+    expenses: { date: 'desc', amount: 'desc', vendor: 'asc', category: 'asc' },
+  };
+
+export interface RecListPayload extends PageAsk<RecSort> {
   entity: EntityName;
+  /** Words of the searched columns, accents and case aside. */
   q?: string;
   from?: string;
   to?: string;
   filter?: Record<string, string | number | boolean | null>;
+  /** Rows of the page, 1 to 5000 (a picker may want every product); 1000 when absent. */
   limit?: number;
   active?: boolean;
 }
@@ -73,10 +89,11 @@ export type RowOf<P> = P extends { entity: 'items' }
     ? ExpenseRow
     : RecordRow;
 
-export interface RecList<R = RecordRow> {
-  rows: R[];
-  /** Every matching record, also those beyond the limit. */
+export interface RecList<R = RecordRow> extends Page<R> {
+  /** The same as `count`: every matching record, also those beyond the page. */
   total: number;
+  /** Expenses: the amounts and taxes of every match. */
+  sums?: { amount: number; tax: number };
 }
 
 interface RecListAnswer extends ByPayload {
@@ -115,9 +132,9 @@ export interface RecListQuery {
   to: string | null;
   /** Only keys that are fields of the type; other keys and values of other kinds are dropped. */
   filter: FieldFilter[];
-  /** 1..5000. */
-  limit: number;
   active: boolean;
+  /** Its limit is 1..5000. */
+  page: PageQuery<RecSort>;
 }
 
 function filterOf(e: Entity, value: unknown): FieldFilter[] {
@@ -142,8 +159,11 @@ function decodeRecList(p: Input<RecListPayload>): RecListQuery {
     from: isDate(from) ? from : null,
     to: isDate(to) ? to : null,
     filter: filterOf(entityOf(name)!, field(p, 'filter')),
-    limit: Math.min(5000, Math.max(1, int(field(p, 'limit'), 1000))),
     active: field(p, 'active') === true,
+    page: {
+      ...decodePage<RecSort>(p, REC_SORTS[name] as SortKeys<RecSort>, name === 'items' ? 'name' : 'date'),
+      limit: Math.min(5000, Math.max(1, int(field(p, 'limit'), 1000))),
+    },
   };
 }
 

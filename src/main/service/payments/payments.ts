@@ -62,8 +62,14 @@ export function payments_add(ctx: Ctx, p: PaymentAdd): { id: number; doc: FullDo
   return { id, doc: getDoc(ctx, doc.id) };
 }
 
+/** A payment's own columns, without the copies the list sorts and sums by. */
+export const PAYMENT_COLUMNS = `p.id, p.doc_id, p.client_id, p.date, p.amount, p.method, p.reference, p.notes,
+  p.is_deposit, p.created_by, p.created_at, p.updated_at`;
+
 function needPayment(ctx: Ctx, id: number): PaymentRow {
-  const row = ctx.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+  const row = ctx.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments p WHERE p.id = ?`).get(id) as
+    | PaymentRow
+    | undefined;
   if (!row) fail('That payment was not found.');
   return row;
 }
@@ -142,8 +148,7 @@ export function payments_list(ctx: Ctx, p: PaymentsListQuery): PaymentsList {
   const plan = plannedPage(where, seek, q.sort === 'date', count);
   const read = keptStatement(
     ctx.db,
-    `SELECT p.id, p.doc_id, p.client_id, p.date, p.amount, p.method, p.reference, p.notes, p.is_deposit,
-       p.created_by, p.created_at, p.updated_at, d.number AS number, p.currency AS currency,
+    `SELECT ${PAYMENT_COLUMNS}, d.number AS number, p.currency AS currency,
        c.name AS client_name, ${expr} AS sort_value
      FROM payments p JOIN docs d ON d.id = p.doc_id LEFT JOIN clients c ON c.id = p.client_id
      ${plan.where} ORDER BY ${plan.order} LIMIT @limit`,

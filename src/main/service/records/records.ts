@@ -14,11 +14,15 @@ import type {
   RecordRow,
   RecSave,
 } from '../../../shared/api';
+import { pageOf } from '../../../shared/api/paging';
+import type { RecSort } from '../../../shared/api/records';
 import { cleanValues } from '../../../shared/api/records';
-import { ENTITIES, type Entity, entityOf, fieldOf, type OrderTerm } from '../../../shared/registry';
+import { ENTITIES, type Entity, entityOf, fieldOf } from '../../../shared/registry';
+import { fold } from '../../../shared/search';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { fail, likeOf, nowIso } from '../../helpers';
+import { plannedPage, refold, type SearchedTable, searchCond, seekOf } from '../../db/lists-other';
+import { fail, nowIso } from '../../helpers';
 import type { Ctx, Handlers } from '../request';
 import { removeAttachments } from '../work';
 import { taxIds } from './taxes';
@@ -34,23 +38,17 @@ export function entity(ctx: Ctx, name: EntityName, op: Op): Entity & { table: En
   return { ...found, table: name };
 }
 
-function orderBy(order: readonly OrderTerm[], alias: string): string {
-  return order
-    .map((o) => `${alias}.${o.k}${o.nocase ? ' COLLATE NOCASE' : ''}${o.desc ? ' DESC' : ''}`)
-    .join(', ');
-}
-
 /** The column that names a row of a referenced table. */
 function titleOf(table: string): string {
   return entityOf(table)?.title ?? 'name';
 }
 
 /** The record's columns with one `<field>_name` per reference, for a FROM over the type's table as `t`. */
-function selectWithNames(e: Entity, table: string): string {
+function selectWithNames(e: Entity, table: string, extra = ''): string {
   const refs = e.fields.filter((f) => f.t === 'ref' && f.ref);
   const names = refs.map((f, i) => `r${i}.${titleOf(f.ref!)} AS ${f.k}_name`);
   const joins = refs.map((f, i) => `LEFT JOIN ${f.ref} r${i} ON r${i}.id = t.${f.k}`);
-  return `SELECT t.*${names.map((n) => `, ${n}`).join('')} FROM ${table} t ${joins.join(' ')}`;
+  return `SELECT t.*${names.map((n) => `, ${n}`).join('')}${extra} FROM ${table} t ${joins.join(' ')}`;
 }
 
 const REFERENCED: ReadonlySet<string> = new Set(
@@ -76,45 +74,90 @@ function notFound(e: Entity): never {
   fail(`That ${e.label.toLowerCase()} was not found.`);
 }
 
-function readOne(db: Db, e: Entity, table: string, id: number): RecordRow | undefined {
-  return db.prepare(`${selectWithNames(e, table)} WHERE t.id = ?`).get(id) as RecordRow | undefined;
+/** A stored row as the screens get it: the folded search text stays in the file. */
+function shown<T extends object>(stored: T): T {
+  const { search: _s, ...row } = stored as T & { search?: unknown };
+  return row as T;
 }
+
+function readOne(db: Db, e: Entity, table: string, id: number): RecordRow | undefined {
+  const row = db.prepare(`${selectWithNames(e, table)} WHERE t.id = ?`).get(id) as RecordRow | undefined;
+  return row && shown(row);
+}
+
+/** The sort expressions of each type over `t`; the long list (expenses) has an index for each. */
+const SORT_SQL: Readonly<Record<RecSort, string>> = {
+  // Active products first, then by name: one text, so one cursor value holds both.
+  name: "(CASE WHEN t.active THEN '0' ELSE '1' END || t.name) COLLATE NOCASE",
+  sku: 't.sku COLLATE NOCASE',
+  price: 't.price',
+  category: 't.category',
+  date: 't.date',
+  amount: 't.amount',
+  vendor: 't.vendor COLLATE NOCASE',
+};
+
+/** The searched table of each type. */
+const SEARCHED: Readonly<Record<EntityName, SearchedTable>> = { items: 'items', expenses: 'expenses' };
+
+type Listed = RecordRow & { sort_value: string | number };
 
 function rec_list(ctx: Ctx, p: RecListQuery): RecList {
   const e = entity(ctx, p.entity, 'read');
   const where: string[] = [];
-  const args: unknown[] = [];
+  const args: Record<string, unknown> = {};
   if (p.q) {
-    where.push(`(${e.search.map((c) => `t.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    for (const _ of e.search) args.push(likeOf(p.q));
+    refold(ctx.db, SEARCHED[e.table]);
+    where.push(searchCond('t'));
+    args.q = fold(p.q);
   }
   if (e.dated && p.from) {
-    where.push(`t.${e.dated} >= ?`);
-    args.push(p.from);
+    where.push(`t.${e.dated} >= @from`);
+    args.from = p.from;
   }
   if (e.dated && p.to) {
-    where.push(`t.${e.dated} <= ?`);
-    args.push(p.to);
+    where.push(`t.${e.dated} <= @to`);
+    args.to = p.to;
   }
   if (p.active && fieldOf(e, 'active')) where.push('t.active = 1');
   // The keys were matched to the type's fields when decoded; the column names come from the registry.
-  for (const { key, value } of p.filter) {
+  p.filter.forEach(({ key, value }, i) => {
     const f = fieldOf(e, key);
-    if (!f) continue;
+    if (!f) return;
     if (value === null) where.push(`t.${f.k} IS NULL`);
     else {
-      where.push(`t.${f.k} = ?`);
-      args.push(value);
+      where.push(`t.${f.k} = @f${i}`);
+      args[`f${i}`] = value;
     }
-  }
+  });
   const cond = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-  const rows = ctx.db
-    .prepare(`${selectWithNames(e, e.table)}${cond} ORDER BY ${orderBy(e.order, 't')} LIMIT ?`)
-    .all(...args, p.limit) as RecordRow[];
-  const total = (
-    ctx.db.prepare(`SELECT count(*) AS n FROM ${e.table} t${cond}`).get(...args) as { n: number }
-  ).n;
-  return { rows, total };
+  const expenses = e.table === 'expenses';
+  const [count, amount, tax] = ctx.db
+    .prepare(
+      `SELECT count(*)${expenses ? ', COALESCE(sum(t.amount), 0), COALESCE(sum(t.tax), 0)' : ''} FROM ${e.table} t${cond}`,
+    )
+    .raw(true)
+    .get(args) as [number, number?, number?];
+  const q = p.page;
+  const sums = expenses ? { sums: { amount: amount ?? 0, tax: tax ?? 0 } } : {};
+  if (count === 0) return { rows: [], prev: null, next: null, count, total: count, ...sums };
+  const seek = seekOf(q, SORT_SQL[q.sort], 't.id');
+  const plan = plannedPage(where, seek, q.sort === e.dated, count);
+  const read = ctx.db
+    .prepare(
+      `${selectWithNames(e, e.table, `, ${SORT_SQL[q.sort]} AS sort_value`)} ${plan.where} ORDER BY ${plan.order} LIMIT @limit`,
+    )
+    .all({ ...args, ...seek.args, limit: q.limit + 1 }) as Listed[];
+  const page = pageOf(q, read, count, (r) => ({ value: r.sort_value, id: r.id }));
+  const rows = page.rows.map(
+    ({ sort_value: _s, search: _f, ...row }: Listed & { search?: unknown }) => row as RecordRow,
+  );
+  return {
+    ...page,
+    rows,
+    total: count,
+    ...(expenses ? { sums: { amount: amount ?? 0, tax: tax ?? 0 } } : {}),
+  };
 }
 
 function rec_get(ctx: Ctx, p: RecById): RecordRow {

@@ -6,6 +6,7 @@ import { fail } from '../errors';
 import { isKnownCurrency } from '../money';
 import type { Ok } from './common';
 import { type Contracts, contract, nothing, result } from './contract';
+import { decodePage, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
 import type { PaymentRow } from './payments';
 import { taxEntries } from './records';
 import type { UnbilledWork } from './work';
@@ -391,16 +392,57 @@ function decodeClientSave(p: Input<ClientInput>): ClientSave {
   };
 }
 
+/**
+ * What the client list sorts by: the name (active clients first), the
+ * company, what is owed (who owes the most first), what is overdue, the last
+ * invoice, this year's billing. Money over several currencies sorts by the sum.
+ */
+export type ClientSort = 'name' | 'company' | 'balance' | 'overdue' | 'last_invoice' | 'billed_year';
+export const CLIENT_SORTS: SortKeys<ClientSort> = {
+  name: 'asc',
+  company: 'asc',
+  balance: 'desc',
+  overdue: 'desc',
+  last_invoice: 'desc',
+  billed_year: 'desc',
+};
+
+export interface ClientsListPayload extends PageAsk<ClientSort> {
+  /** Words of the name, company, e-mail, phone or a contact, accents and case aside. */
+  q?: string;
+  /** `all`: inactive clients too. */
+  active?: string;
+  /** Only clients that owe something in some currency. */
+  owing?: boolean;
+}
+
+/** Money of every matching client in one currency. */
+export interface ClientSums {
+  balance: number;
+  overdue: number;
+}
+
+export interface ClientsList extends Page<ClientListRow> {
+  /** Per currency code, over every match. */
+  sums: Record<string, ClientSums>;
+}
+
 export interface ClientsListQuery {
   q: string;
   /** Inactive clients too. */
   all: boolean;
   /** Only clients that owe something in some currency. */
   owing: boolean;
+  page: PageQuery<ClientSort>;
 }
 
-function decodeClientsList(p: Input<{ q?: string; active?: string; owing?: boolean }>): ClientsListQuery {
-  return { q: str(field(p, 'q'), 100), all: field(p, 'active') === 'all', owing: !!field(p, 'owing') };
+function decodeClientsList(p: Input<ClientsListPayload>): ClientsListQuery {
+  return {
+    q: str(field(p, 'q'), 100),
+    all: field(p, 'active') === 'all',
+    owing: !!field(p, 'owing'),
+    page: decodePage(p, CLIENT_SORTS, 'name'),
+  };
 }
 
 export interface StatementQuery {
@@ -428,7 +470,7 @@ function decodeStatement(
 const byId = (p: Input<{ id: number }>) => ({ id: idOf(p, 'id') });
 
 export const clients = {
-  'clients.list': contract('staff', decodeClientsList, result<{ rows: ClientListRow[] }>()),
+  'clients.list': contract('staff', decodeClientsList, result<ClientsList>()),
   'clients.get': contract('staff', byId, result<ClientPage>()),
   'clients.options': contract('staff', nothing, result<ClientOption[]>()),
   'clients.save': contract('manager', decodeClientSave, result<ClientFull>()),

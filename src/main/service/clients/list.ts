@@ -1,10 +1,15 @@
-// The client list: every client matching the search, with what each owes.
+// The client list: the clients matching the search a page at a time, with
+// what each owes and the sums over all of them.
 
-import type { ClientListRow, ClientsListQuery } from '../../../shared/api';
+import type { ClientListRow, ClientSums, ClientsList, ClientsListQuery } from '../../../shared/api';
+import type { ClientSort } from '../../../shared/api/clients';
+import { pageOf } from '../../../shared/api/paging';
+import { fold } from '../../../shared/search';
 import { keptStatement } from '../../db';
-import { likeOf, today } from '../../helpers';
+import { refold, searchCond } from '../../db/lists-other';
+import { setOwn, today } from '../../helpers';
 import type { Ctx } from '../request';
-import { type ClientFigures, clientBalances, emptyFigures } from './balances';
+import { allClientBalances, type ClientFigures, emptyFigures } from './balances';
 
 /** A client's columns in the order the row query reads them. */
 const COLUMNS = `c.id, c.name, c.company, c.email, c.phone, c.mobile, c.website, c.currency, c.terms_days,
@@ -66,30 +71,84 @@ function listRow(r: RawClient, f: ClientFigures): ClientListRow {
   };
 }
 
-export function clients_list(ctx: Ctx, p: ClientsListQuery): { rows: ClientListRow[] } {
+/** The value each sort orders by; ties go by id. Texts are folded so the order reads as people read it. */
+const SORT_VALUE: Readonly<Record<ClientSort, (r: RawClient, f: ClientFigures) => string | number>> = {
+  // Active clients first: one text, so one cursor value holds both.
+  name: (r) => `${r[15] ? 0 : 1}${fold(r[1])}`,
+  company: (r) => fold(r[2]),
+  balance: (_, f) => f.balance,
+  overdue: (_, f) => f.overdue,
+  last_invoice: (_, f) => f.last_invoice ?? '',
+  billed_year: (_, f) => f.billed_year,
+};
+
+/** A match with its sort value; its list row is made only if it is on the page. */
+interface Keyed {
+  raw: RawClient;
+  figures: ClientFigures;
+  id: number;
+  value: string | number;
+}
+
+function compare(a: string | number, aId: number, b: string | number, bId: number): number {
+  return a < b ? -1 : a > b ? 1 : aId - bId;
+}
+
+/**
+ * One page of clients. Clients are few (a couple of thousand after ten years)
+ * and what they owe is worked out for all of them at once, so the matches
+ * are sorted here and the page is cut at the cursor the same way a keyset
+ * read would: after (or before) the cursor's value and id.
+ */
+export function clients_list(ctx: Ctx, p: ClientsListQuery): ClientsList {
   const day = today(ctx.clock());
   const where: string[] = [];
-  const args: unknown[] = [];
+  const args: Record<string, unknown> = {};
   if (p.q) {
-    const like = likeOf(p.q);
-    where.push(`(c.name LIKE ? ESCAPE '\\' OR c.company LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\'
-      OR c.phone LIKE ? ESCAPE '\\' OR c.id IN (SELECT k.client_id FROM client_contacts k
-        WHERE k.name LIKE ? ESCAPE '\\' OR k.email LIKE ? ESCAPE '\\'))`);
-    args.push(like, like, like, like, like, like);
+    refold(ctx.db, 'clients');
+    where.push(searchCond('c'));
+    args.q = fold(p.q);
   }
   if (!p.all) where.push('c.active = 1');
-  const rows = keptStatement(
+  const found = keptStatement(
     ctx.db,
-    `SELECT ${COLUMNS} FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY c.active DESC, c.name COLLATE NOCASE, c.id LIMIT 5000`,
+    `SELECT ${COLUMNS} FROM clients c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
     true,
-  ).all(...args) as RawClient[];
-  const figures = clientBalances(ctx.db, day);
-  const out: ClientListRow[] = [];
-  for (const r of rows) {
-    const f = figures.get(r[0]);
-    if (p.owing && !f?.by_currency.some((c) => c.balance > 0)) continue;
-    out.push(listRow(r, f ?? emptyFigures()));
+  ).all(args) as RawClient[];
+  const figures = allClientBalances(ctx.db, day);
+  const q = p.page;
+  const sortValue = SORT_VALUE[q.sort];
+  const sums: Record<string, ClientSums> = {};
+  const matches: Keyed[] = [];
+  for (const raw of found) {
+    const f = figures.get(raw[0]) ?? emptyFigures();
+    if (p.owing && !f.by_currency.some((c) => c.balance > 0)) continue;
+    matches.push({ raw, figures: f, id: raw[0], value: sortValue(raw, f) });
+    for (const c of f.by_currency) {
+      const sum = Object.hasOwn(sums, c.currency) ? sums[c.currency] : { balance: 0, overdue: 0 };
+      sum.balance += c.balance;
+      sum.overdue += c.overdue;
+      setOwn(sums, c.currency, sum);
+    }
   }
-  return { rows: out };
+  const sign = q.dir === 'asc' ? 1 : -1;
+  matches.sort((a, b) => sign * compare(a.value, a.id, b.value, b.id));
+  // Where the page starts: the first match past the cursor in the list's order.
+  const from = q.from;
+  const past = from
+    ? matches.findIndex((m) => sign * compare(m.value, m.id, from.value ?? '', from.id) > 0)
+    : 0;
+  const start = past < 0 ? matches.length : past;
+  let read: Keyed[];
+  if (!q.backwards) read = matches.slice(start, start + q.limit + 1);
+  else {
+    // Backwards: the matches before the cursor, nearest first, as a reversed keyset read gives them.
+    const end = from
+      ? matches.findIndex((m) => sign * compare(m.value, m.id, from.value ?? '', from.id) >= 0)
+      : 0;
+    const before = end < 0 ? matches.length : end;
+    read = matches.slice(Math.max(0, before - q.limit - 1), before).reverse();
+  }
+  const page = pageOf(q, read, matches.length, (m) => ({ value: m.value, id: m.id }));
+  return { ...page, rows: page.rows.map((m) => listRow(m.raw, m.figures)), sums };
 }

@@ -6,7 +6,7 @@
 import type { DocList, DocListQuery, DocListRow, DocSort, DocSum, DocType } from '../../../shared/api';
 import { pageOf } from '../../../shared/api/paging';
 import { amountOf, fold } from '../../../shared/search';
-import { keptStatement as statement } from '../../db';
+import { type Db, keptStatement as statement } from '../../db';
 import { DUE_KEY } from '../../db/lists-docs';
 import { setOwn, today } from '../../helpers';
 import type { Ctx } from '../request';
@@ -216,11 +216,10 @@ function sumIndex(f: Filter): string {
   return 'INDEXED BY idx_docs_tabs';
 }
 
-export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
-  const f = filterOf(ctx, p);
-  const q = p.page;
+/** A page's rows, read one more than the limit in the direction asked (`pageOf` turns them round). */
+function readRows(ctx: Ctx, f: Filter, q: DocListQuery['page']): RawRow[] {
+  if (q.sort === 'status') return readByState(ctx, f, q);
   const sortSql = SORT_SQL[q.sort];
-  // Read backwards, the page runs the other way and is turned round by `pageOf`.
   const down = (q.dir === 'desc') !== q.backwards;
   const dir = down ? 'DESC' : 'ASC';
   const where = [...f.where];
@@ -230,37 +229,124 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
     args.seek_v = q.from.value;
     args.seek_id = q.from.id;
   }
-  const raw = statement(
+  return statement(
     ctx.db,
     `${ROW_SQL}, ${sortSql} FROM docs d ${rowIndex(f, q.sort)} LEFT JOIN clients c ON c.id = d.client_id
      WHERE ${where.join(' AND ')} ORDER BY ${sortSql} ${dir}, d.id ${dir} LIMIT @limit`,
     true,
   ).all(args) as RawRow[];
-  const keyed = pageOf(q, raw, 0, (r) => ({ value: r[23], id: r[0] }));
-  const rows = keyed.rows.map(listRow);
+}
 
-  // Sums and the count cover every match, not only the page. When the first page holds
-  // every match, the rows are all there is; otherwise the database sums the issued ones by
-  // currency and counts the drafts and void ones beside them.
-  const filter = `WHERE ${f.where.join(' AND ')}`;
-  let groups: Group[];
-  let count: number;
-  if (!q.from && keyed.next === null) {
-    groups = groupRows(rows);
-    count = rows.length;
-  } else {
-    groups = statement(
+/**
+ * The status sort depends on today (an invoice turns overdue by itself), so
+ * no index holds it. It is read one state at a time instead, in the sort's
+ * order, each state by id through the index that finds that state, until
+ * the page is full: a few short reads rather than a sort of the whole tab.
+ */
+function readByState(ctx: Ctx, f: Filter, q: DocListQuery['page']): RawRow[] {
+  const down = (q.dir === 'desc') !== q.backwards;
+  const dir = down ? 'DESC' : 'ASC';
+  const ranks = STATE_ORDER.map((_, rank) => rank);
+  if (down) ranks.reverse();
+  const fromRank = q.from ? Number(q.from.value) : null;
+  const read: RawRow[] = [];
+  for (const rank of ranks) {
+    if (read.length > q.limit) break;
+    if (fromRank !== null && (down ? rank > fromRank : rank < fromRank)) continue;
+    const state = STATE_ORDER[rank];
+    const where = [...f.where, stateOnly(f.type, state)];
+    const args: Record<string, unknown> = { ...f.args, limit: q.limit + 1 - read.length };
+    if (fromRank === rank && q.from) {
+      where.push(`d.id ${down ? '<' : '>'} @seek_id`);
+      args.seek_id = q.from.id;
+    }
+    const rows = statement(
       ctx.db,
-      `SELECT d.currency AS currency, COUNT(*) AS n, SUM(d.total) AS total, SUM(d.balance) AS balance
-       FROM docs d ${sumIndex(f)} ${filter} AND ${ISSUED} GROUP BY d.currency`,
-    ).all(f.args) as Group[];
-    const others = statement(
-      ctx.db,
-      `SELECT COUNT(*) AS n FROM docs d ${f.hasClient || f.searched ? '' : 'INDEXED BY idx_docs_state'}
-       ${filter} AND d.status IN ('void', 'draft')`,
-    ).get(f.args) as { n: number };
-    count = groups.reduce((n, g) => n + g.n, others.n);
+      `${ROW_SQL}, ${rank} FROM docs d ${stateIndex(f, state)} LEFT JOIN clients c ON c.id = d.client_id
+       WHERE ${where.join(' AND ')} ORDER BY d.id ${dir} LIMIT @limit`,
+      true,
+    ).all(args) as RawRow[];
+    read.push(...rows);
   }
+  return read;
+}
+
+/** The documents in exactly this state: its tab's condition, narrowed where a tab's word covers more. */
+function stateOnly(type: DocType | null, state: string): string {
+  const exact = `(${STATE_SQL}) = '${state}'`;
+  if (type === 'recurring') return exact;
+  const tab = stateWhere(type, state);
+  // `open` is both a credit note's state and the word for every waiting state.
+  return state === 'open' ? `${tab} AND ${exact}` : tab;
+}
+
+function stateIndex(f: Filter, state: string): string {
+  if (f.hasClient) return 'INDEXED BY idx_docs_client';
+  if (f.searched || !f.type) return '';
+  if (isStatusState(f.type, state)) return 'INDEXED BY idx_docs_state';
+  if (isOwedState(f.type, state)) return 'INDEXED BY idx_docs_owed';
+  return '';
+}
+
+export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
+  const f = filterOf(ctx, p);
+  const q = p.page;
+  const keyed = pageOf(q, readRows(ctx, f, q), 0, (r) => ({ value: r[23], id: r[0] }));
+  const rows = keyed.rows.map(listRow);
+  // When the first page holds every match, the rows are all there is to count and sum.
+  const { count, sums } =
+    !q.from && keyed.next === null ? figuresOf(groupRows(rows), rows.length) : figures(ctx, f);
+  return { rows, prev: keyed.prev, next: keyed.next, count, sums, searched: f.searched };
+}
+
+interface Figures {
+  count: number;
+  sums: Record<string, DocSum>;
+}
+
+/**
+ * The figures of the last few filters asked, while nothing in the file has
+ * changed since: scrolling on through a long tab asks for the same count and
+ * sums with every page, and they cost more than the page itself. This host
+ * is the file's only writer, so its own count of changed rows says when
+ * they may be stale.
+ */
+const figureCache = new WeakMap<Db, { changes: number; byFilter: Map<string, Figures> }>();
+const FIGURES_KEPT = 20;
+
+/** Count and sums over every match: the issued ones summed by currency, the drafts and void ones counted beside. */
+function figures(ctx: Ctx, f: Filter): Figures {
+  const changes = (statement(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  let cache = figureCache.get(ctx.db);
+  if (!cache || cache.changes !== changes) {
+    cache = { changes, byFilter: new Map() };
+    figureCache.set(ctx.db, cache);
+  }
+  const filter = `WHERE ${f.where.join(' AND ')}`;
+  const key = `${filter}\n${JSON.stringify(f.args)}`;
+  const kept = cache.byFilter.get(key);
+  if (kept) return kept;
+  const groups = statement(
+    ctx.db,
+    `SELECT d.currency AS currency, COUNT(*) AS n, SUM(d.total) AS total, SUM(d.balance) AS balance
+     FROM docs d ${sumIndex(f)} ${filter} AND ${ISSUED} GROUP BY d.currency`,
+  ).all(f.args) as Group[];
+  const others = statement(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM docs d ${f.hasClient || f.searched ? '' : 'INDEXED BY idx_docs_state'}
+     ${filter} AND d.status IN ('void', 'draft')`,
+  ).get(f.args) as { n: number };
+  const made = figuresOf(
+    groups,
+    groups.reduce((n, g) => n + g.n, others.n),
+  );
+  if (cache.byFilter.size >= FIGURES_KEPT) cache.byFilter.clear();
+  cache.byFilter.set(key, made);
+  return made;
+}
+
+/** The answer's figures: the issued documents' groups as sums by currency, beside the count of every match. */
+function figuresOf(groups: Group[], count: number): Figures {
   const sums: Record<string, DocSum> = {};
   for (const g of [...groups].sort((x, y) =>
     x.currency < y.currency ? -1 : x.currency > y.currency ? 1 : 0,
@@ -268,7 +354,7 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
     if (g.n === 0) continue;
     setOwn(sums, g.currency, { n: g.n, total: g.total, balance: g.balance });
   }
-  return { rows, prev: keyed.prev, next: keyed.next, count, sums, searched: f.searched };
+  return { count, sums };
 }
 
 type Group = { currency: string } & DocSum;

@@ -6,7 +6,7 @@ import { fail } from '../errors';
 import { isKnownCurrency } from '../money';
 import type { Ok } from './common';
 import { type Contracts, contract, nothing, result } from './contract';
-import { decodePage, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
+import { type Cursor, decodePage, type Page, type PageAsk, type PageQuery, type SortKeys } from './paging';
 import type { PaymentRow } from './payments';
 import { taxEntries } from './records';
 import type { UnbilledWork } from './work';
@@ -132,9 +132,24 @@ export interface ClientRecurring {
   active: number | null;
 }
 
+/**
+ * The client page with the first page of each tab and the tab's count. The
+ * Documents tab goes on with `docs.list { client_id, sort: 'date', dir:
+ * 'desc', after: docs_next }` (every type but recurring, newest first, as
+ * here); the Payments tab with `payments.list { client_id, all_dates: true,
+ * after: payments_next }` (newest first). Another sort starts the tab over
+ * with that request and its `sort`.
+ */
 export interface ClientPage extends ClientFull, Balances {
+  /** The newest documents, at most `CLIENT_TAB_PAGE`. */
   docs: ClientDoc[];
+  /** All the client's documents but recurring templates. */
+  docs_count: number;
+  docs_next: Cursor | null;
+  /** The newest payments, at most `CLIENT_TAB_PAGE`. */
   payments: ClientPayment[];
+  payments_count: number;
+  payments_next: Cursor | null;
   recurring: ClientRecurring[];
   unbilled: UnbilledWork;
   /** Totals of all issued invoices over every currency: meaningful alone only with one currency. */
@@ -217,14 +232,25 @@ export interface StatementOpen {
   balance: number;
 }
 
-export interface Statement {
+/** The rows of each client page tab that come with the page. */
+export const CLIENT_TAB_PAGE = 50;
+
+/**
+ * A statement, with its lines a page at a time when a `limit` is given (and
+ * `after: next` for the next page); every line of the period without one,
+ * as the printout wants. The figures cover the whole period on every page.
+ */
+export interface Statement extends Omit<Page<StatementLine>, 'rows'> {
   client: ClientFull;
   from: string;
   to: string;
   currency: string;
   opening: number;
   closing: number;
+  /** The lines of this page, each with the running balance after it. */
   lines: StatementLine[];
+  /** The balance before this page's first line: the opening balance on the first page. */
+  brought_forward: number;
   open: StatementOpen[];
   aging: Record<AgingKey, number>;
   charges: number;
@@ -452,18 +478,28 @@ export interface StatementQuery {
   to: string | null;
   /** Empty: the client's currency, else the business's. */
   currency: string;
+  /** Lines in date order; null: every line of the period at once. */
+  page: PageQuery<'date'> | null;
 }
 
-function decodeStatement(
-  p: Input<{ id: number; from?: string; to?: string; currency?: string }>,
-): StatementQuery {
+export interface StatementPayload extends PageAsk<'date'> {
+  id: number;
+  from?: string;
+  to?: string;
+  currency?: string;
+}
+
+function decodeStatement(p: Input<StatementPayload>): StatementQuery {
   const from = field(p, 'from');
   const to = field(p, 'to');
+  const paged = field(p, 'limit') !== undefined || field(p, 'after') != null || field(p, 'before') != null;
   return {
     id: idOf(p, 'id'),
     from: isDate(from) ? from : null,
     to: isDate(to) ? to : null,
     currency: str(field(p, 'currency'), 3).toUpperCase(),
+    // A statement reads in date order only: the running balance goes that way.
+    page: paged ? { ...decodePage(p, { date: 'asc' }, 'date'), dir: 'asc' } : null,
   };
 }
 

@@ -15,11 +15,14 @@ import type {
   Contact,
   Ok,
 } from '../../../shared/api';
+import { CLIENT_TAB_PAGE } from '../../../shared/api/clients';
+import { makeCursor } from '../../../shared/api/paging';
 import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/calc';
 import { addressText } from '../../../shared/documents';
 import type { Db } from '../../db';
 import { tx } from '../../db';
 import { fail, nowIso, today } from '../../helpers';
+import { PAYMENT_COLUMNS } from '../payments';
 import { taxIds } from '../records';
 import type { Ctx } from '../request';
 import { unbilledFor } from '../work';
@@ -38,8 +41,12 @@ function parseTaxes(text: string | null): string[] | null {
 
 /** The client with its tax list read, its contacts (primary first) and its addresses (defaults first). */
 export function clientFull(db: Db, id: number): ClientFull {
-  const row = db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
-  if (!row) fail(NOT_FOUND);
+  const stored = db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as
+    | (ClientRow & { search?: unknown })
+    | undefined;
+  if (!stored) fail(NOT_FOUND);
+  // The folded search text stays in the file.
+  const { search: _s, ...row } = stored;
   const contacts = db
     .prepare('SELECT * FROM client_contacts WHERE client_id = ? ORDER BY is_primary DESC, sort, id')
     .all(id) as Contact[];
@@ -79,20 +86,34 @@ export function clients_get(ctx: Ctx, p: { id: number }): ClientPage {
   const { id } = p;
   const client = clientFull(db, id);
   const day = today(ctx.clock());
-  const docs = (
+  // The tabs' first pages; the tabs go on with the lists' own requests (see `ClientPage`).
+  const docRows = (
     db
       .prepare(
         `SELECT id, type, number, date, due_date, valid_until, status, total, paid, credited, balance, currency, title
-         FROM docs WHERE client_id = ? AND type <> 'recurring' ORDER BY date DESC, id DESC LIMIT 500`,
+         FROM docs WHERE client_id = ? AND type <> 'recurring' ORDER BY date DESC, id DESC LIMIT ?`,
       )
-      .all(id) as Omit<ClientDoc, 'state'>[]
+      .all(id, CLIENT_TAB_PAGE + 1) as Omit<ClientDoc, 'state'>[]
   ).map((d) => ({ ...d, state: stateOf(d, day) }));
-  const payments = db
+  const docs_count = (
+    db.prepare("SELECT count(*) AS n FROM docs WHERE client_id = ? AND type <> 'recurring'").get(id) as {
+      n: number;
+    }
+  ).n;
+  const paymentRows = db
     .prepare(
-      `SELECT p.*, d.number AS number, d.currency AS currency FROM payments p JOIN docs d ON d.id = p.doc_id
-       WHERE d.client_id = ? ORDER BY p.date DESC, p.id DESC LIMIT 200`,
+      `SELECT ${PAYMENT_COLUMNS}, d.number AS number, d.currency AS currency FROM payments p
+       JOIN docs d ON d.id = p.doc_id WHERE p.client_id = ? ORDER BY p.date DESC, p.id DESC LIMIT ?`,
     )
-    .all(id) as ClientPayment[];
+    .all(id, CLIENT_TAB_PAGE + 1) as ClientPayment[];
+  const payments_count = (
+    db.prepare('SELECT count(*) AS n FROM payments p WHERE p.client_id = ?').get(id) as { n: number }
+  ).n;
+  const docs = docRows.slice(0, CLIENT_TAB_PAGE);
+  const payments = paymentRows.slice(0, CLIENT_TAB_PAGE);
+  // The cursors of the lists' date order (value the date), so the tabs read on from here.
+  const nextOf = (more: boolean, last: { date: string; id: number } | undefined) =>
+    more && last ? makeCursor(last.date, last.id) : null;
   const recurring = db
     .prepare(
       `SELECT d.id, d.title, d.total, d.currency, r.freq, r.next_date, r.active
@@ -111,7 +132,11 @@ export function clients_get(ctx: Ctx, p: { id: number }): ClientPage {
     ...client,
     ...balancesOf(clientBalances(db, day, id).get(id)),
     docs,
+    docs_count,
+    docs_next: nextOf(docRows.length > CLIENT_TAB_PAGE, docs.at(-1)),
     payments,
+    payments_count,
+    payments_next: nextOf(paymentRows.length > CLIENT_TAB_PAGE, payments.at(-1)),
     recurring,
     unbilled: unbilledFor(db, id),
     lifetime,

@@ -18,3 +18,5 @@ const handlers = {
 } satisfies Handlers;
 
 export const paymentsArea: Area = { name: 'payments', handlers };
+
+export { PAYMENT_COLUMNS } from './payments';

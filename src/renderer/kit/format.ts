@@ -41,6 +41,37 @@ export function hoursText(minutes: number | null | undefined): string {
   return minutesText(minutes ?? 0);
 }
 
+// Number formatters, like date ones, are costly to make: one per locale.
+const wholeFormatters = new Map<string, Intl.NumberFormat>();
+
+/** A whole number with the business locale's thousands separators: 72520 is "72,520" in en-CA. */
+export function wholeNumber(n: number | null | undefined): string {
+  const locale = businessLocale();
+  let f = wholeFormatters.get(locale);
+  if (!f) {
+    f = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    wholeFormatters.set(locale, f);
+  }
+  return f.format(Math.round(Number(n ?? 0) || 0));
+}
+
+/** A count and its noun, the singular for exactly one: "1 client", "72,520 invoices". */
+export function countOf(n: number | null | undefined, one: string, many: string): string {
+  const whole = Math.round(Number(n ?? 0) || 0);
+  return `${wholeNumber(whole)} ${whole === 1 ? one : many}`;
+}
+
+/**
+ * A total of minutes as the time screens show hours ("2:05 h"), the hours
+ * grouped by thousands in the business locale so a long history stays
+ * readable ("12,345:30 h").
+ */
+export function hoursMinutes(minutes: number | null | undefined): string {
+  const m = Math.round(Number(minutes ?? 0) || 0);
+  const a = Math.abs(m);
+  return `${m < 0 ? '-' : ''}${wholeNumber(Math.floor(a / 60))}:${String(a % 60).padStart(2, '0')} h`;
+}
+
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 // Noon UTC, written in UTC: no time zone can move the calendar day.

@@ -13,6 +13,7 @@ export * from './icons';
 export * from './leave';
 export * from './nav';
 export * from './numbers';
+export * from './pagedtable';
 export * from './range';
 export * from './rpc';
 export * from './session';

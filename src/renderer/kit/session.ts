@@ -4,6 +4,7 @@
 // keeps its own memory in its own folder; this holds only what is shared.
 
 import { type AppState, type EntityName, REQUESTS, type RequestName, type Role } from '../../shared/api';
+import type { SortDir } from '../../shared/api/paging';
 import { entityOf } from '../../shared/registry';
 import { type Level, meets } from '../../shared/roles';
 import type { Settings } from '../../shared/settings-types';
@@ -21,6 +22,8 @@ export interface Session {
   freshStart: boolean;
   /** Remembered date ranges, one `[from, to]` pair per screen key. */
   ranges: Record<string, [string, string]>;
+  /** Remembered list orders, one per list key (a paged table's `key`). */
+  sorts: Record<string, { sort: string; dir: SortDir }>;
 }
 
 export const S: Session = {
@@ -29,6 +32,7 @@ export const S: Session = {
   setupMode: null,
   freshStart: false,
   ranges: Object.create(null),
+  sorts: Object.create(null),
 };
 
 export function role(): Role | null {

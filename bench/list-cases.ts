@@ -50,76 +50,90 @@ export interface Range {
 
 // ---- Documents ----
 
-const DOC_COLUMNS = (type: string) => `d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status,
-  d.title, d.po_number, d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance,
-  d.sent_at, d.reminders, d.last_reminder, d.client_id, c.name, c.company, ${STATE[type] ?? 'd.status'}`;
-
-/** Each type's derived state, as the rows show it. */
-const STATE: Record<string, string> = {
-  invoice: `CASE WHEN d.status IN ('void', 'draft') THEN d.status
-    WHEN d.balance <= 0 THEN 'paid'
+/** The state a row shows, from its stored status, its amounts and today. */
+const STATE = `CASE d.type
+  WHEN 'invoice' THEN CASE WHEN d.status IN ('void', 'draft') THEN d.status
+    WHEN d.total - d.paid - d.credited <= 0 THEN 'paid'
     WHEN d.due_date IS NOT NULL AND d.due_date <> '' AND d.due_date < @today THEN 'overdue'
-    WHEN d.paid + d.credited > 0 THEN 'partial' ELSE 'unpaid' END`,
-  estimate: `CASE WHEN d.status IN ('draft', 'accepted', 'declined', 'invoiced') THEN d.status
+    WHEN d.paid + d.credited > 0 THEN 'partial' ELSE 'unpaid' END
+  WHEN 'estimate' THEN CASE WHEN d.status IN ('draft', 'accepted', 'declined', 'invoiced') THEN d.status
     WHEN d.valid_until IS NOT NULL AND d.valid_until <> '' AND d.valid_until < @today THEN 'expired'
-    ELSE 'sent' END`,
-  credit: `CASE WHEN d.status IN ('void', 'draft') THEN d.status WHEN d.balance <= 0 THEN 'used'
-    WHEN d.paid + d.credited > 0 THEN 'partly_used' ELSE 'open' END`,
-};
+    ELSE 'sent' END
+  WHEN 'credit' THEN CASE WHEN d.status IN ('void', 'draft') THEN d.status
+    WHEN d.total - d.credited - d.paid <= 0 THEN 'used'
+    WHEN d.credited + d.paid > 0 THEN 'partly_used' ELSE 'open' END
+  ELSE d.status END`;
 
-/** A number as people count: the letters, then the trailing digits padded, so INV-157 sorts before INV-1209. */
-export function numberKey(col: string): string {
-  const head = `rtrim(${col}, '0123456789')`;
-  return `(${head} || substr('00000000000000000000' || substr(${col}, length(${head}) + 1), -20))`;
-}
+/** The status sort: what wants attention first, closed and void last. */
+const STATE_RANK = `CASE ${STATE}
+  WHEN 'overdue' THEN 0 WHEN 'unpaid' THEN 1 WHEN 'partial' THEN 2 WHEN 'open' THEN 3
+  WHEN 'partly_used' THEN 4 WHEN 'sent' THEN 5 WHEN 'expired' THEN 6 WHEN 'accepted' THEN 7
+  WHEN 'invoiced' THEN 8 WHEN 'paid' THEN 9 WHEN 'used' THEN 10 WHEN 'declined' THEN 11
+  WHEN 'draft' THEN 12 WHEN 'void' THEN 13 ELSE 14 END`;
 
-const DOC_SORTS = (type: string): Record<string, string> => ({
+const DOC_COLUMNS = `d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status,
+  d.title, d.po_number, d.currency, d.subtotal, d.tax_total, d.total, d.paid, d.credited, d.balance,
+  d.sent_at, d.reminders, d.last_reminder, d.client_id, c.name, c.company, ${STATE}`;
+
+/**
+ * The file keeps a number's sort key (letters lower case, trailing digits
+ * padded: INV-157 before INV-1209) and the client's name in lower case in
+ * columns of their own, each with an index.
+ */
+const DOC_SORTS: Record<string, string> = {
   date: 'd.date',
-  number: numberKey('d.number'),
-  client: "COALESCE(c.name, '') COLLATE NOCASE",
-  due: type === 'estimate' ? "COALESCE(d.valid_until, '')" : "COALESCE(d.due_date, '')",
+  number: 'd.number_key',
+  client: 'd.client_key',
+  due: "coalesce(nullif(d.due_date, ''), d.valid_until, '')",
   total: 'd.total',
   balance: 'd.balance',
-  status: STATE[type] ?? 'd.status',
-});
+  status: STATE_RANK,
+};
 
 const ISSUED = "d.status NOT IN ('void', 'draft')";
 const OWED = 'd.total - d.paid - d.credited > 0';
 
-function docCase(
+export function docCase(
   r: Range,
   label: string,
   type: string,
   state: string,
   where: string[],
-  extra: Partial<ListCase> = {},
+  extra: { q?: string; search?: string; args?: Record<string, unknown>; client?: number } = {},
 ): ListCase {
   const dated = state === '';
   const payload: Record<string, unknown> = {
     type,
     state,
-    q: '',
+    q: extra.q ?? '',
     from: dated ? r.from : '',
     to: dated ? r.to : '',
+    ...(extra.client ? { client_id: extra.client } : {}),
   };
-  const all = [`d.type = '${type}'`, ...(dated ? ['d.date >= @from', 'd.date <= @to'] : []), ...where];
+  const all = [
+    `d.type = '${type}'`,
+    ...(extra.client ? [`d.client_id = ${extra.client}`] : []),
+    ...(dated ? ['d.date >= @from', 'd.date <= @to'] : []),
+    ...(extra.search ? [extra.search] : []),
+    ...where,
+  ];
   const cond = all.join(' AND ');
   return {
     label: `docs.list ${label}`,
     method: 'docs.list',
     payload,
-    columns: DOC_COLUMNS(type),
+    columns: DOC_COLUMNS,
     from: 'docs d LEFT JOIN clients c ON c.id = d.client_id',
     where: all,
-    args: { today: r.today, ...(dated ? { from: r.from, to: r.to } : {}) },
+    args: { today: r.today, ...(dated ? { from: r.from, to: r.to } : {}), ...extra.args },
     id: 'd.id',
-    sorts: DOC_SORTS(type),
+    sorts: DOC_SORTS,
     dflt: { key: 'date', dir: 'desc' },
     figures: [
       `SELECT d.currency, count(*), sum(d.total), sum(d.balance) FROM docs d WHERE ${cond} AND ${ISSUED} GROUP BY d.currency`,
       `SELECT count(*) FROM docs d WHERE ${cond}`,
     ],
-    ...extra,
+    defaultOnly: extra.q !== undefined,
   };
 }
 
@@ -142,6 +156,22 @@ export function docCases(r: Range): ListCase[] {
     docCase(r, 'estimates, declined', 'estimate', 'declined', ["d.status = 'declined'"]),
     docCase(r, 'estimates, drafts', 'estimate', 'draft', ["d.status = 'draft'"]),
     docCase(r, 'recurring, all', 'recurring', '', []),
+  ];
+}
+
+/** A search of the invoices of ten years: words through the file's trigram index, or an amount. */
+export function docSearches(r: Range, amount: { text: string; cents: number }): ListCase[] {
+  const words = (q: string) => `d.id IN (SELECT rowid FROM doc_search WHERE doc_search MATCH '${q}')`;
+  return [
+    docCase(r, 'invoices, search "singh homes"', 'invoice', '', [], {
+      q: 'singh homes',
+      search: words('"singh" AND "homes"'),
+    }),
+    docCase(r, `invoices, search "${amount.text}"`, 'invoice', '', [], {
+      q: amount.text,
+      search: `(${words(`"${amount.text}"`)} OR d.total = @amount OR d.balance = @amount)`,
+      args: { amount: amount.cents },
+    }),
   ];
 }
 
@@ -179,6 +209,9 @@ export function paymentCase(
 
 // ---- Time ----
 
+/** What an entry is worth: its minutes at its hourly rate, to the nearest cent, when billable. */
+const TIME_AMOUNT = 'CASE WHEN t.billable THEN (t.minutes * t.rate * 2 + 60) / 120 ELSE 0 END';
+
 const TIME_COLUMNS = `t.id, t.date, t.client_id, t.project, t.description, t.minutes, t.rate, t.billable,
   t.invoice_id, t.running_since, t.user_id, COALESCE(u.name, t.user_name), t.created_at, t.updated_at,
   c.name, d.number`;
@@ -200,16 +233,9 @@ export function timeCase(
     where,
     args: { from: r.from, to: r.to },
     id: 't.id',
-    sorts: {
-      date: 't.date',
-      minutes: 't.minutes',
-      client: "COALESCE(c.name, '') COLLATE NOCASE",
-    },
+    sorts: { date: 't.date', minutes: 't.minutes', amount: TIME_AMOUNT },
     dflt: { key: 'date', dir: 'desc' },
-    figures: [
-      `SELECT count(*), sum(t.minutes), sum(CASE WHEN t.billable THEN (t.minutes * t.rate + 30) / 60 ELSE 0 END)
-       FROM time_entries t ${cond}`,
-    ],
+    figures: [`SELECT count(*), sum(t.minutes), sum(${TIME_AMOUNT}) FROM time_entries t ${cond}`],
   };
 }
 
@@ -231,9 +257,9 @@ export function expenseCase(
     where,
     args: { from: r.from, to: r.to },
     id: 'e.id',
-    sorts: { date: 'e.date', amount: 'e.amount', vendor: 'e.vendor COLLATE NOCASE' },
+    sorts: { date: 'e.date', amount: 'e.amount', vendor: 'e.vendor COLLATE NOCASE', category: 'e.category' },
     dflt: { key: 'date', dir: 'desc' },
-    figures: [`SELECT count(*), sum(e.amount) FROM expenses e ${cond}`],
+    figures: [`SELECT count(*), sum(e.amount), sum(e.tax) FROM expenses e ${cond}`],
   };
 }
 
@@ -248,7 +274,13 @@ export function itemCase(label: string, where: string[], payload: Record<string,
     where,
     args: {},
     id: 'i.id',
-    sorts: { name: 'i.name COLLATE NOCASE', price: 'i.price' },
+    sorts: {
+      // Active products first, then by name.
+      name: "(CASE WHEN i.active THEN '0' ELSE '1' END || i.name) COLLATE NOCASE",
+      sku: 'i.sku COLLATE NOCASE',
+      price: 'i.price',
+      category: 'i.category',
+    },
     dflt: { key: 'name', dir: 'asc' },
     figures: [`SELECT count(*) FROM items i ${cond}`],
   };
@@ -256,20 +288,60 @@ export function itemCase(label: string, where: string[], payload: Record<string,
 
 // ---- Clients ----
 
-export function clientCase(label: string, where: string[], payload: Record<string, unknown>): ListCase {
+/** What each client owes, has overdue, last invoiced and billed this year, over their issued invoices. */
+const CLIENT_MONEY = `(SELECT client_id, sum(balance) AS balance,
+    sum(CASE WHEN balance > 0 AND due_date < @today THEN balance ELSE 0 END) AS overdue,
+    max(date) AS last_invoice, sum(CASE WHEN date >= @year THEN total ELSE 0 END) AS billed_year
+  FROM docs WHERE type = 'invoice' AND status NOT IN ('void', 'draft') GROUP BY client_id)`;
+
+export function clientCase(
+  r: Range,
+  label: string,
+  where: string[],
+  payload: Record<string, unknown>,
+): ListCase {
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
   return {
     label: `clients.list ${label}`,
     method: 'clients.list',
     payload,
-    columns: 'k.id, k.name, k.company, k.email, k.phone, k.currency, k.active',
-    from: 'clients k',
+    columns: 'k.*, o.balance, o.overdue, o.last_invoice, o.billed_year',
+    from: `clients k LEFT JOIN ${CLIENT_MONEY} o ON o.client_id = k.id`,
     where,
-    args: {},
+    args: { today: r.today, year: `${r.today.slice(0, 4)}-01-01` },
     id: 'k.id',
-    sorts: { name: 'k.name COLLATE NOCASE' },
+    sorts: {
+      // Active clients first, then by name.
+      name: "(CASE WHEN k.active THEN '0' ELSE '1' END || lower(k.name))",
+      company: 'lower(k.company)',
+      balance: 'coalesce(o.balance, 0)',
+      overdue: 'coalesce(o.overdue, 0)',
+      last_invoice: "coalesce(o.last_invoice, '')",
+      billed_year: 'coalesce(o.billed_year, 0)',
+    },
     dflt: { key: 'name', dir: 'asc' },
-    figures: [`SELECT count(*) FROM clients k ${cond}`],
+    figures: [
+      `SELECT count(*) FROM clients k ${cond}`,
+      `SELECT d.currency, sum(d.balance) FROM docs d JOIN clients k ON k.id = d.client_id
+       WHERE d.type = 'invoice' AND d.status NOT IN ('void', 'draft')${where.length ? ` AND ${where.join(' AND ')}` : ''}
+       GROUP BY d.currency`,
+    ],
+  };
+}
+
+/** The same list searched: the words folded, in the row's folded search text. */
+export function searched(c: ListCase, q: string, folded: string, alias: string): ListCase {
+  const cond = `instr(${alias}.search, @q) > 0`;
+  return {
+    ...c,
+    label: `${c.label}, search "${q}"`,
+    payload: { ...c.payload, q },
+    where: [...c.where, cond],
+    args: { ...c.args, q: folded },
+    figures: c.figures.map((f) =>
+      f.includes(' WHERE ') ? f.replace(' WHERE ', ` WHERE ${cond} AND `) : `${f} WHERE ${cond}`,
+    ),
+    defaultOnly: true,
   };
 }
 

@@ -25,13 +25,16 @@ import {
   barePage,
   clientCase,
   type Dir,
+  docCase,
   docCases,
+  docSearches,
   expenseCase,
   itemCase,
   type ListCase,
   type OneCase,
   paymentCase,
   type Range,
+  searched,
   timeCase,
 } from './list-cases';
 import { median } from './stats';
@@ -72,6 +75,8 @@ export interface Measured {
   bareAnswer: number | null;
   service: number;
   bridge: number;
+  /** The first time this page was asked through the bridge, before any round of the median. */
+  cold: number | null;
   /** Whether the host's rows are the bare page's, in order; null where there is no bare page. */
   same: boolean | null;
   pass: boolean;
@@ -102,7 +107,9 @@ async function measureOrder(
   const out: Measured[] = [];
 
   // First page.
+  const t0 = performance.now();
   const first = (await bridge(c.method, ask)) as Answer;
+  const cold = performance.now() - t0;
   const bareFirst = bare?.read(null, LIMIT + 1) ?? null;
   out.push(
     judge({
@@ -120,6 +127,7 @@ async function measureOrder(
         : null,
       service: await medianOf(() => svc(c.method, ask)),
       bridge: await medianOf(() => bridge(c.method, ask)),
+      cold,
       same: bareFirst ? sameRows(first.rows, bareFirst) : null,
       note: first.next === undefined ? 'answer has no next: not paged' : undefined,
     }),
@@ -130,10 +138,13 @@ async function measureOrder(
   let after: string | null = null;
   let page = first;
   let before = 0;
+  const walkTimes: number[] = [];
   while (before + page.rows.length <= DEEP && page.next) {
     before += page.rows.length;
     after = page.next;
+    const t = performance.now();
     page = (await bridge(c.method, { ...ask, after })) as Answer;
+    walkTimes.push(performance.now() - t);
   }
   let seek: { v: unknown; id: number } | null = null;
   let bareRows = bareFirst;
@@ -161,7 +172,11 @@ async function measureOrder(
         : null,
       service: await medianOf(() => svc(c.method, deepAsk)),
       bridge: await medianOf(() => bridge(c.method, deepAsk)),
+      cold: walkTimes.length ? walkTimes[walkTimes.length - 1] : null,
       same: bareRows ? sameRows(page.rows, bareRows) : null,
+      note: walkTimes.length
+        ? `walk: median ${ms(median(walkTimes))}, slowest ${ms(Math.max(...walkTimes))}`
+        : undefined,
     }),
   );
   return out;
@@ -193,6 +208,7 @@ async function measureList(db: Db, c: ListCase, svc: Call, bridge: Call): Promis
       bareAnswer: null,
       service: Number.NaN,
       bridge: Number.NaN,
+      cold: null,
       same: null,
       pass: false,
       note: `failed: ${(e as Error).message.split('\n')[0]}`,
@@ -214,6 +230,7 @@ async function measureOne(c: OneCase, svc: Call, bridge: Call): Promise<Measured
       bareAnswer: bare,
       service: await medianOf(() => svc(c.method, c.payload)),
       bridge: await medianOf(() => bridge(c.method, c.payload)),
+      cold: null,
       same: null,
     });
   } catch (e) {
@@ -227,6 +244,7 @@ async function measureOne(c: OneCase, svc: Call, bridge: Call): Promise<Measured
       bareAnswer: null,
       service: Number.NaN,
       bridge: Number.NaN,
+      cold: null,
       same: null,
       pass: false,
       note: `failed: ${(e as Error).message.split('\n')[0]}`,
@@ -243,23 +261,33 @@ function cases(db: Db, r: Range): { lists: ListCase[]; ones: OneCase[] } {
     )
     .get() as { id: number };
   const client = busiest.id;
+  const amount = db
+    .prepare("SELECT total FROM docs WHERE type = 'invoice' AND date < @old ORDER BY id LIMIT 1 OFFSET 50")
+    .get({ old: addDays(r.today, -3000) }) as { total: number };
+  // An old invoice's total as people type it, with a space between the thousands and a decimal comma.
+  const amountText = `${Math.floor(amount.total / 100)
+    .toLocaleString('fr-CA')
+    .replace(/\s/g, ' ')},${String(amount.total % 100).padStart(2, '0')}`;
+  const dated = (c: string) => [`${c}.date >= @from`, `${c}.date <= @to`];
+  const payments = paymentCase(r, '10 years', dated('p'), { from: r.from, to: r.to });
+  const clients = clientCase(r, 'active', ['k.active = 1'], {});
+  const items = itemCase('all', [], {});
+  const expenses = expenseCase(r, '10 years', dated('e'), { from: r.from, to: r.to });
+  const time = timeCase(r, '10 years', dated('t'), { from: r.from, to: r.to });
   const lists: ListCase[] = [
     ...docCases(r),
-    paymentCase(r, '10 years', ['p.date >= @from', 'p.date <= @to'], { from: r.from, to: r.to }),
-    clientCase('all', ['k.active = 1'], {}),
-    itemCase('all', ['i.active = 1'], {}),
-    expenseCase(r, '10 years', ['e.date >= @from', 'e.date <= @to'], { from: r.from, to: r.to }),
-    timeCase(r, '10 years', ['t.date >= @from', 't.date <= @to'], { from: r.from, to: r.to }),
-    // The client page's tabs: the busiest client's documents, payments and time.
-    ...docCases(r)
-      .filter((c) => c.label === 'docs.list invoices, all')
-      .map((c) => ({
-        ...c,
-        label: 'client page: invoices',
-        payload: { ...c.payload, client_id: client },
-        where: [...c.where, `d.client_id = ${client}`],
-        figures: c.figures.map((f) => f.replace('WHERE ', `WHERE d.client_id = ${client} AND `)),
-      })),
+    ...docSearches(r, { text: amountText, cents: amount.total }),
+    payments,
+    clients,
+    searched(clients, 'Tremblay', 'tremblay', 'k'),
+    items,
+    searched(items, 'Matériaux', 'materiaux', 'i'),
+    expenses,
+    searched(expenses, 'hardware', 'hardware', 'e'),
+    time,
+    searched(time, 'Repair', 'repair', 't'),
+    // The client page's tabs: the busiest client's invoices, payments and time.
+    { ...docCase(r, '', 'invoice', '', [], { client }), label: 'client page: invoices' },
     {
       ...paymentCase(r, '', [`p.client_id = ${client}`], { client_id: client, all_dates: true }),
       label: 'client page: payments',
@@ -315,7 +343,9 @@ export function table(rows: readonly Measured[]): string {
     'bare all',
     'service',
     'bridge',
-    'ratio',
+    'cold',
+    'vs page',
+    'vs all',
     'same',
     'goal',
   ];
@@ -329,13 +359,15 @@ export function table(rows: readonly Measured[]): string {
     ms(m.bareAnswer),
     ms(m.service),
     ms(m.bridge),
+    ms(m.cold),
+    m.barePage ? `${(m.bridge / m.barePage).toFixed(1)}x` : '-',
     m.bareAnswer ? `${(m.bridge / m.bareAnswer).toFixed(1)}x` : '-',
     m.same === null ? '-' : m.same ? 'yes' : 'NO',
     `${m.pass ? 'pass' : 'FAIL'}${m.note ? ` (${m.note})` : ''}`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   const line = (r: string[]) =>
-    r.map((v, i) => (i >= 3 && i <= 9 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
+    r.map((v, i) => (i >= 3 && i <= 11 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
 }
 
@@ -355,6 +387,8 @@ async function main(): Promise<void> {
     const day = todayOf();
     const range: Range = { from: addDays(day, -3650), to: day, today: day };
     const { lists, ones } = cases(db, range);
+    const floor = await medianOf(() => host.call('app.state'));
+    console.log(`one light request (app.state) through the bridge: ${ms(floor)} ms`);
     const results: Measured[] = [];
     for (const c of lists) {
       if (ONLY && !c.label.includes(ONLY)) continue;
@@ -367,14 +401,18 @@ async function main(): Promise<void> {
       results.push(await measureOne(c, svc, host.call));
     }
     console.log(
-      `\nMedians of ${ROUNDS} in milliseconds; "bare all" is the page with the count and sums; ratio = bridge / bare all.\n`,
+      `\nMedians of ${ROUNDS} in milliseconds. "bare all": the bare page with the count and sums; "cold": the first ask of that page (figures not yet kept); "vs page" and "vs all": bridge / bare page and bridge / bare all.\n`,
     );
     console.log(table(results));
     const failed = results.filter((m) => !m.pass);
     console.log(
       `\n${results.length - failed.length} of ${results.length} pages meet the goals (under ${GOAL_MS} ms through the bridge, within ${GOAL_RATIO}x of bare SQL, same rows).`,
     );
-    if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify(results, null, 1));
+    if (JSON_OUT)
+      fs.writeFileSync(
+        JSON_OUT,
+        JSON.stringify({ floor, rounds: ROUNDS, origin: copy.origin, results }, null, 1),
+      );
   } finally {
     await host.stop();
     db.close();

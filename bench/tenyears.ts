@@ -5,12 +5,17 @@
 // business is generated. The copy gets a product catalogue (the business has
 // none, so the products list would have nothing to page through), and the
 // automatic backups are turned off so none runs while the timings do.
+// Its dates move forward so that its last day is today: the host and the
+// screens take today from the clock, and a business that stopped a year ago
+// would show empty default ranges (the last 31 days of payments) and call
+// every unpaid invoice overdue.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Db, open } from '../src/main/db';
+import { today } from '../src/main/helpers';
 import { BUSY, generateDataFolder, OWNER_PIN } from './business';
 
 export const SHARED_FILE = process.env.ADY_BENCH_DB ?? '/tmp/ady-bench/invoices.db';
@@ -64,6 +69,32 @@ function addCatalogue(db: Db): void {
   })();
 }
 
+/** The date columns the lists read, each moved by the same number of days. */
+const DATE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  docs: ['date', 'due_date', 'valid_until'],
+  payments: ['date'],
+  refunds: ['date'],
+  credit_uses: ['date'],
+  time_entries: ['date'],
+  expenses: ['date'],
+  recurring: ['next_date', 'end_date', 'last_made'],
+};
+
+function moveToToday(db: Db, lastDay: string, today: string): number {
+  const days = Math.round((Date.parse(today) - Date.parse(lastDay)) / 86400000);
+  if (days === 0) return 0;
+  const by = `'${days >= 0 ? '+' : ''}${days} days'`;
+  db.transaction(() => {
+    for (const [table, cols] of Object.entries(DATE_COLUMNS)) {
+      const set = cols.map(
+        (c) => `${c} = CASE WHEN ${c} IS NULL OR ${c} = '' THEN ${c} ELSE date(${c}, ${by}) END`,
+      );
+      db.prepare(`UPDATE ${table} SET ${set.join(', ')}`).run();
+    }
+  })();
+  return days;
+}
+
 export function tenYearsCopy(): TenYears {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ady-bench-lists-'));
   const file = path.join(dir, 'invoices.db');
@@ -83,6 +114,8 @@ export function tenYearsCopy(): TenYears {
   const db = open(file);
   try {
     addCatalogue(db);
+    const moved = moveToToday(db, BUSY.endDate, today());
+    if (moved) origin += `, dates moved ${moved} days so its last day is today`;
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('backup', ?)").run(
       JSON.stringify({ keep: 14, on_close: false, daily: false, last_auto: null, last_manual: null }),
     );

@@ -294,17 +294,40 @@ function cases(db: Db, r: Range): { lists: ListCase[]; ones: OneCase[] } {
     },
     { ...timeCase(r, '', [`t.client_id = ${client}`], { client_id: client }), label: 'client page: time' },
   ];
-  const clientGet = db.prepare('SELECT * FROM clients WHERE id = ?');
-  const contacts = db.prepare('SELECT * FROM client_contacts WHERE client_id = ? ORDER BY sort, id');
-  const addresses = db.prepare('SELECT * FROM client_addresses WHERE client_id = ? ORDER BY sort, id');
-  const owed = db.prepare(
-    "SELECT currency, sum(balance) FROM docs WHERE client_id = ? AND type = 'invoice' AND status NOT IN ('void', 'draft') GROUP BY currency",
-  );
-  const statementRows = db.prepare(
+  // The client page: the client, contacts and addresses, the first 50 documents and payments with
+  // their counts, recurring templates, unbilled work, and what is owed and billed per currency.
+  const pageReads = [
+    'SELECT * FROM clients WHERE id = @c',
+    'SELECT * FROM client_contacts WHERE client_id = @c ORDER BY sort, id',
+    'SELECT * FROM client_addresses WHERE client_id = @c ORDER BY sort, id',
+    `SELECT id, type, number, date, due_date, status, currency, total, balance FROM docs
+     WHERE client_id = @c AND type <> 'recurring' ORDER BY date DESC, id DESC LIMIT 51`,
+    "SELECT count(*) FROM docs WHERE client_id = @c AND type <> 'recurring'",
+    'SELECT p.*, d.number FROM payments p JOIN docs d ON d.id = p.doc_id WHERE p.client_id = @c ORDER BY p.date DESC, p.id DESC LIMIT 51',
+    'SELECT count(*) FROM payments WHERE client_id = @c',
+    "SELECT d.*, r.* FROM docs d JOIN recurring r ON r.doc_id = d.id WHERE d.client_id = @c AND d.type = 'recurring'",
+    'SELECT * FROM time_entries WHERE client_id = @c AND billable = 1 AND invoice_id IS NULL',
+    'SELECT * FROM expenses WHERE client_id = @c AND billable = 1 AND invoice_id IS NULL',
+    `SELECT currency, sum(balance), sum(total) FROM docs WHERE client_id = @c AND type = 'invoice'
+     AND status NOT IN ('void', 'draft') GROUP BY currency`,
+  ].map((q) => db.prepare(q));
+  // A statement page: the period's lines in date order, the balance brought forward before them.
+  const statementAll = db.prepare(
     `SELECT date, 'doc', number, total FROM docs WHERE client_id = @c AND type IN ('invoice', 'credit')
        AND status NOT IN ('void', 'draft') AND date <= @to
      UNION ALL SELECT p.date, 'payment', p.reference, p.amount FROM payments p WHERE p.client_id = @c AND p.date <= @to
      ORDER BY 1`,
+  );
+  const statementPage = db.prepare(
+    `SELECT * FROM (SELECT date, 'doc', number, total FROM docs WHERE client_id = @c AND type IN ('invoice', 'credit')
+       AND status NOT IN ('void', 'draft') AND date >= @from AND date <= @to
+     UNION ALL SELECT p.date, 'payment', p.reference, p.amount FROM payments p
+       WHERE p.client_id = @c AND p.date >= @from AND p.date <= @to) ORDER BY 1 LIMIT 101`,
+  );
+  const broughtForward = db.prepare(
+    `SELECT (SELECT coalesce(sum(total), 0) FROM docs WHERE client_id = @c AND type = 'invoice'
+       AND status NOT IN ('void', 'draft') AND date < @from)
+     - (SELECT coalesce(sum(amount), 0) FROM payments WHERE client_id = @c AND date < @from)`,
   );
   const ones: OneCase[] = [
     {
@@ -312,17 +335,23 @@ function cases(db: Db, r: Range): { lists: ListCase[]; ones: OneCase[] } {
       method: 'clients.get',
       payload: { id: client },
       bare: () => {
-        clientGet.get(client);
-        contacts.all(client);
-        addresses.all(client);
-        owed.all(client);
+        for (const q of pageReads) q.all({ c: client });
       },
     },
     {
-      label: 'clients.statement (busiest, 10 years)',
+      label: 'clients.statement (busiest, 10 years, every line)',
       method: 'clients.statement',
       payload: { id: client, from: r.from, to: r.to },
-      bare: () => statementRows.all({ c: client, to: r.to }),
+      bare: () => statementAll.all({ c: client, to: r.to }),
+    },
+    {
+      label: 'clients.statement (busiest, 10 years, first 100 lines)',
+      method: 'clients.statement',
+      payload: { id: client, from: r.from, to: r.to, limit: LIMIT },
+      bare: () => {
+        broughtForward.get({ c: client, from: r.from });
+        statementPage.all({ c: client, from: r.from, to: r.to });
+      },
     },
   ];
   return { lists, ones };

@@ -30,8 +30,8 @@ const FLAT_BYTES = 2 * 1024 * 1024;
 /** The sidebar entries whose screens are lists. */
 const LISTS = ['invoices', 'estimates', 'recurring', 'payments', 'clients', 'items', 'expenses', 'time'];
 
-/** Data rows of a table or grid, not headings. */
-const ROWS = 'tbody tr, [role="row"]:not(:has([role="columnheader"]))';
+/** Data rows of a table: not headings, nor the paged table's spacers and status line. */
+const ROWS = 'tbody tr:not(.pt-spacer):not(.pt-status)';
 
 /**
  * Clicks the sidebar entry in the page and resolves with the milliseconds
@@ -129,7 +129,8 @@ async function scrollInvoices(page: Page): Promise<{ samples: Sample[]; stoppedA
   const reached = () =>
     page.evaluate((rowsSel) => {
       const rows = [...document.querySelectorAll<HTMLElement>(rowsSel)];
-      const indexed = rows.map((r) => Number(r.getAttribute('aria-rowindex'))).filter((n) => n > 0);
+      // The headings are row 1 of aria-rowindex.
+      const indexed = rows.map((r) => Number(r.getAttribute('aria-rowindex')) - 1).filter((n) => n > 0);
       return {
         reached: indexed.length ? Math.max(...indexed) : rows.length,
         domRows: rows.length,
@@ -160,7 +161,7 @@ async function scrollInvoices(page: Page): Promise<{ samples: Sample[]; stoppedA
       .waitForFunction(
         ({ rowsSel, before }) => {
           const rows = [...document.querySelectorAll<HTMLElement>(rowsSel)];
-          const indexed = rows.map((r) => Number(r.getAttribute('aria-rowindex'))).filter((n) => n > 0);
+          const indexed = rows.map((r) => Number(r.getAttribute('aria-rowindex')) - 1).filter((n) => n > 0);
           const now = indexed.length ? Math.max(...indexed) : rows.length;
           return now > before ? performance.now() : false;
         },

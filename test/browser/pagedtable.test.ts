@@ -74,7 +74,8 @@ const P = {
   },
   start(extra = {}) {
     const main = document.getElementById('main');
-    main.replaceChildren();
+    const content = document.getElementById('content');
+    content.replaceChildren();
     main.scrollTop = 0;
     P.calls = [];
     P.opened = [];
@@ -98,7 +99,7 @@ const P = {
       onRow: (r) => P.opened.push(r.id),
       ...extra,
     });
-    main.append(ui.h('h1', {}, 'Trees'), ui.h('p', { id: 'count' }), P.table.el);
+    content.append(ui.h('p', { id: 'count', class: 'muted' }), P.table.el);
     return P.table.ready;
   },
 };
@@ -125,7 +126,8 @@ async function startPage(): Promise<TestPage> {
   const html =
     '<!doctype html><html lang="en" data-theme="dark"><head><meta charset="utf-8">' +
     '<link rel="stylesheet" href="page.css"><script src="page.js" defer></script></head>' +
-    '<body><div class="shell"><nav class="sidebar"></nav><main class="main" id="main"></main></div>' +
+    '<body><div class="shell"><nav class="sidebar"></nav><main class="main" id="main">' +
+    '<div class="topbar"><h1>Trees</h1></div><div class="content" id="content"></div></main></div>' +
     '<div id="modal-root"></div><div id="toasts" aria-live="polite"></div></body></html>';
   const files = new Map<string, [string, string | Buffer]>([
     ['/', ['text/html; charset=utf-8', html]],
@@ -169,6 +171,10 @@ async function shown(page: Page) {
       trsInPage: main.querySelectorAll('tr').length,
       firstInView: Number(inView[0]?.dataset.key),
       inView: inView.map((tr) => Number(tr.dataset.key)),
+      // In the first order (numbers downward) row N stands at place ROWS - N, after the headings' row.
+      misplaced: rows.filter(
+        (tr) => Number(tr.getAttribute('aria-rowindex')) !== 10_000 - Number(tr.dataset.key) + 2,
+      ).length,
       headTop: Math.round(head.top - box.top),
       calls: P.calls.length,
     };
@@ -249,6 +255,7 @@ describeBrowser('paged table', () => {
     // Rows in view run on one by one downward from some row thousands below the top.
     expect(deep.firstInView).toBeLessThan(ROWS - 3000);
     expect(deep.inView).toEqual(deep.inView.map((_, i) => deep.firstInView - i));
+    expect(deep.misplaced).toBe(0);
     // The headings are still at the top of the scrolling area.
     expect(deep.headTop).toBe(0);
     await shoot(page, 'pagedtable-deep-dark');
@@ -260,6 +267,7 @@ describeBrowser('paged table', () => {
     expect(up.calls).toBeGreaterThan(goingUp);
     expect(up.rowsInPage).toBeLessThanOrEqual(4 * LIMIT);
     expect(up.inView).toEqual(up.inView.map((_, i) => up.firstInView - i));
+    expect(up.misplaced).toBe(0);
     expect(up.firstInView).toBeGreaterThan(deep.firstInView + 1500);
     const backwards = await page.evaluate(() => P.calls.filter((c: any) => c.before).length);
     expect(backwards).toBeGreaterThan(0);
@@ -358,6 +366,13 @@ describeBrowser('paged table', () => {
     expect(await marked()).toEqual({ focused: true, key: ROWS - 1, stops: 1, same: true });
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => P.opened)).toEqual([ROWS - 1]);
+    // A page down moves by about a screenful of rows, and a page up comes back to the same row.
+    await page.keyboard.press('PageDown');
+    const paged = (await marked()).key!;
+    expect(ROWS - 1 - paged).toBeGreaterThan(5);
+    expect(ROWS - 1 - paged).toBeLessThan(20);
+    await page.keyboard.press('PageUp');
+    expect((await marked()).key).toBe(ROWS - 1);
 
     const lastLoaded = await page.evaluate(() => {
       const rows = document.querySelectorAll<HTMLElement>('.ptbl tr.pt-row');
@@ -428,8 +443,11 @@ describeBrowser('paged table', () => {
   });
 
   it('looks right in both themes', async () => {
-    await scrollBy(page, 1200, 2);
-    await page.keyboard.press('Tab');
+    await page.locator('.ptbl tr.pt-row').first().focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await settle(page);
+    await page.mouse.move(0, 0);
     for (const theme of ['dark', 'light']) {
       await page.evaluate((t) => {
         document.documentElement.dataset.theme = t;

@@ -106,6 +106,8 @@ const DEFAULT_LIMIT = 100;
 const OWN_CLICK = 'button, a, input, select, textarea, label';
 
 interface Block<R> {
+  /** Where its first row stands in the whole list, counted from 0. */
+  start: number;
   rows: R[];
   trs: HTMLTableRowElement[];
   prev: Cursor | null;
@@ -171,7 +173,7 @@ export function pagedTable<R, K extends string, X extends object = object>(
 
   // ---- Rows
 
-  function rowEl(row: R): HTMLTableRowElement {
+  function rowEl(row: R, at: number): HTMLTableRowElement {
     const key = String(opts.rowKey(row));
     const tr = h(
       'tr',
@@ -179,6 +181,8 @@ export function pagedTable<R, K extends string, X extends object = object>(
         class: ['pt-row', onRow && 'click', opts.rowCls?.(row)],
         'data-key': key,
         tabindex: key === stopKey ? '0' : '-1',
+        // The headings are row 1; a screen reader tells where in the whole list a row stands.
+        'aria-rowindex': String(at + 2),
       },
       opts.columns.map((c, i) => h('td', { class: [c.n && 'n', c.cls] }, c.cell(row, i))),
     );
@@ -379,7 +383,9 @@ export function pagedTable<R, K extends string, X extends object = object>(
     busy = false;
     showStatus(null);
     took(answer);
-    const block = blockOf(answer);
+    const start =
+      way === 'down' ? edge.start + edge.rows.length : Math.max(0, edge.start - answer.rows.length);
+    const block = blockOf(answer, start);
     if (way === 'down') {
       below.pop();
       if (block.trs.length) spacerBelow.before(...block.trs);
@@ -398,8 +404,14 @@ export function pagedTable<R, K extends string, X extends object = object>(
     setTimeout(() => void fill(), 0);
   }
 
-  function blockOf(answer: Page<R>): Block<R> {
-    return { rows: answer.rows, trs: answer.rows.map(rowEl), prev: answer.prev, next: answer.next };
+  function blockOf(answer: Page<R>, start: number): Block<R> {
+    return {
+      start,
+      rows: answer.rows,
+      trs: answer.rows.map((row, i) => rowEl(row, start + i)),
+      prev: answer.prev,
+      next: answer.next,
+    };
   }
 
   let settle: () => void = () => {};
@@ -446,7 +458,7 @@ export function pagedTable<R, K extends string, X extends object = object>(
     showStatus(null);
     if (scroll) toTop();
     took(answer);
-    const block = blockOf(answer);
+    const block = blockOf(answer, 0);
     if (block.rows.length) {
       spacerBelow.before(...block.trs);
       blocks = [block];
@@ -567,7 +579,12 @@ export function pagedTable<R, K extends string, X extends object = object>(
     else if (e.key === 'ArrowUp') to = trs[Math.max(0, i - 1)];
     else if (e.key === 'Home') to = trs[0];
     else if (e.key === 'End') to = trs[trs.length - 1];
-    else return;
+    else if (e.key === 'PageDown' || e.key === 'PageUp') {
+      const v = view();
+      const step = Math.max(1, Math.floor((v.bottom - v.top) / Math.max(1, at.offsetHeight)) - 2);
+      const j = e.key === 'PageDown' ? i + step : i - step;
+      to = trs[Math.max(0, Math.min(trs.length - 1, j))];
+    } else return;
     e.preventDefault();
     if (to) setStop(to, true);
   });

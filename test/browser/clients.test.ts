@@ -166,13 +166,13 @@ describeBrowser('client screens', () => {
     await host.rpc('clients.save', { name: '100% Organic Gardens' });
     await go(page, '#/clients', 'Clients');
     await page.getByLabel('Search clients').fill('0%');
-    await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(1);
+    await expect.poll(() => page.locator('.tbl tbody tr.pt-row').count()).toBe(1);
     expect(await page.locator('.tbl tbody').innerText()).toContain('100% Organic Gardens');
     expect(await page.getByLabel('Search clients').evaluate((el) => el === document.activeElement)).toBe(
       true,
     );
     await page.getByLabel('Search clients').fill('');
-    await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(3);
+    await expect.poll(() => page.locator('.tbl tbody tr.pt-row').count()).toBe(3);
   });
   it('keeps the date bar of a statement whose dates cross, so the range can be mended, also when reopened', async () => {
     const client = await host.rpc('clients.save', { name: 'Crossed Dates Ltd' });

@@ -106,8 +106,8 @@ describeBrowser('products and expenses', () => {
     await dlg.getByRole('button', { name: 'Only some / tax-free' }).click();
     await dlg.getByLabel(/^HST/).uncheck();
     await dlg.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(1);
-    const row = await page.locator('.tbl tbody tr').innerText();
+    await expect.poll(() => page.locator('.tbl tbody tr.pt-row').count()).toBe(1);
+    const row = await page.locator('.tbl tbody tr.pt-row').innerText();
     expect(row).toContain('Hourly labour');
     expect(row).toContain('$85.50');
     expect(row).toContain('No tax');
@@ -182,19 +182,19 @@ describeBrowser('products and expenses', () => {
     expect(readFileSync(opened[1].path)).toEqual(PDF);
 
     await dlg.getByRole('button', { name: 'Close' }).last().click();
-    await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(1);
-    const row = await page.locator('.tbl tbody tr').innerText();
+    await expect.poll(() => page.locator('.tbl tbody tr.pt-row').count()).toBe(1);
+    const row = await page.locator('.tbl tbody tr.pt-row').innerText();
     expect(row).toContain('Builders Supply');
     expect(row).toContain('Materials & supplies');
     expect(row).toContain('$120.40');
     const chip = await page.locator('.chip').innerText();
-    expect(chip).toBe('1 expenses: $120.40 + $0.00 tax');
+    expect(chip).toBe('1 expense: $120.40 + $0.00 tax');
     const stored = await host.rpc('rec.list', { entity: 'expenses' });
     expect(stored.total).toBe(1);
   });
 
   it('removes a receipt after asking', async () => {
-    await page.locator('.tbl tbody tr').click();
+    await page.locator('.tbl tbody tr.pt-row').click();
     const dlg = page.locator('.modal').first();
     await expect.poll(() => dlg.locator('.receipt-tile').count()).toBe(3);
     await dlg.getByRole('button', { name: 'Remove Fuel.PNG' }).click();

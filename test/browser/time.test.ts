@@ -83,7 +83,7 @@ describeBrowser('time tracking', () => {
     await page.locator('.toast', { hasText: /^Stopped: 0:01 h saved\.$/ }).waitFor();
     await expect.poll(() => page.locator('.timer-card').count()).toBe(0);
     // The entries are the last table; the work ready to bill has its own above.
-    const row = await page.locator('.tbl').last().locator('tbody tr').innerText();
+    const row = await page.locator('.tbl').last().locator('tbody tr.pt-row').innerText();
     expect(row).toContain('0:01');
     expect(row).toContain('Olive Owner');
   });
@@ -104,8 +104,8 @@ describeBrowser('time tracking', () => {
       .toBe('Enter the time like 1:30 (hours:minutes), 1.5 or 90m. One entry can be up to 24 hours.');
     await dlg.getByLabel('Hours *').fill('90m');
     await dlg.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.poll(() => page.locator('.tbl').last().locator('tbody tr').count()).toBe(2);
-    expect(await page.locator('.chip').innerText()).toBe('1:31 h, $121.33');
+    await expect.poll(() => page.locator('.tbl').last().locator('tbody tr.pt-row').count()).toBe(2);
+    expect(await page.locator('.chip').innerText()).toBe('2 entries: 1:31 h, $121.33');
     const ready = page.locator('.panel', { hasText: 'Ready to bill' });
     expect(await ready.innerText()).toContain('Maple Renovations');
     for (const theme of ['light', 'dark']) {

@@ -1,7 +1,18 @@
 // One client: money at a glance, the details, and the documents, payments
 // and recurring invoices in tabs.
 
-import type { ClientDoc, ClientPage, ClientPayment, ClientRecurring } from '../../../shared/api';
+import type {
+  ClientPage,
+  ClientRecurring,
+  DocList,
+  DocListRow,
+  DocSort,
+  PaymentListRow,
+  PaymentSort,
+  PaymentsList,
+} from '../../../shared/api';
+import { DOC_SORTS } from '../../../shared/api/documents';
+import { PAYMENT_SORTS } from '../../../shared/api/payments';
 import { FREQS } from '../../../shared/calc';
 import { DOC_TYPES, label, PAY_METHODS } from '../../../shared/registry';
 import {
@@ -10,11 +21,14 @@ import {
   button,
   type Child,
   can,
+  countOf,
+  empty,
   fmtDate,
   h,
-  hoursText,
+  hoursMinutes,
   money,
   nav,
+  pagedTable,
   rateText,
   rpc,
   S,
@@ -22,6 +36,7 @@ import {
   tabs,
   tbl,
   type ViewContext,
+  wholeNumber,
 } from '../../kit';
 import { editClient } from './editor';
 import { currencyOf, figure, owedLines, perCurrency } from './parts';
@@ -101,38 +116,67 @@ function infoPanel(c: ClientPage): HTMLElement {
   );
 }
 
-function docsTable(docs: ClientDoc[]): HTMLElement {
-  return tbl<ClientDoc>(
-    [
-      { label: 'Number', cls: 'nowrap', cell: (d) => h('strong', {}, d.number || 'Draft') },
+type Disposables = ViewContext['disposables'];
+
+/** Every document of the client but recurring templates, newest first until a heading is clicked. */
+function docsTable(clientId: number, disposables: Disposables) {
+  return pagedTable<DocListRow, DocSort, DocList>({
+    key: 'client-docs',
+    label: 'Documents',
+    sorts: DOC_SORTS,
+    sort: 'date',
+    columns: [
+      {
+        label: 'Number',
+        sort: 'number',
+        cls: 'nowrap',
+        cell: (d) => h('strong', {}, d.number || 'Draft'),
+      },
       { label: 'Type', cls: 'words', cell: (d) => label(DOC_TYPES, d.type) },
-      { label: 'Date', cls: 'date', cell: (d) => fmtDate(d.date) },
+      { label: 'Date', sort: 'date', cls: 'date', cell: (d) => fmtDate(d.date) },
       { label: 'For', cls: 'words', cell: (d) => d.title },
-      { label: 'Total', n: true, cell: (d) => money(d.total, d.currency) },
+      { label: 'Total', sort: 'total', n: true, cell: (d) => money(d.total, d.currency) },
       {
         label: 'Balance',
+        sort: 'balance',
         n: true,
         cell: (d) => (d.type === 'invoice' && d.balance ? money(d.balance, d.currency) : ''),
       },
-      { label: 'Status', cell: (d) => stateBadge(d.state, d) },
+      { label: 'Status', sort: 'status', cell: (d) => stateBadge(d.state, d) },
     ],
-    docs,
-    { onRow: (d) => nav.go(`#/doc/${d.id}`), empty: 'No estimates or invoices for this client yet.' },
-  );
+    rowKey: (d) => d.id,
+    load: (ask) => rpc('docs.list', { client_id: clientId, ...ask }),
+    onRow: (d) => nav.go(`#/doc/${d.id}`),
+    empty: () => empty('No estimates or invoices for this client yet.', 'inv'),
+    disposables,
+  });
 }
 
-function paymentsTable(list: ClientPayment[], currency: string): HTMLElement {
-  return tbl<ClientPayment>(
-    [
-      { label: 'Date', cls: 'date', cell: (p) => fmtDate(p.date) },
-      { label: 'Invoice', cell: (p) => p.number },
+/** Payments on the client's invoices over every date, with their sum per currency at the foot. */
+function paymentsTable(clientId: number, currency: string, disposables: Disposables) {
+  return pagedTable<PaymentListRow, PaymentSort, PaymentsList>({
+    key: 'client-payments',
+    label: 'Payments',
+    sorts: PAYMENT_SORTS,
+    sort: 'date',
+    columns: [
+      { label: 'Date', sort: 'date', cls: 'date', cell: (p) => fmtDate(p.date) },
+      { label: 'Invoice', sort: 'number', cell: (p) => p.number },
       { label: 'Method', cell: (p) => label(PAY_METHODS, p.method) },
       { label: 'Reference', cell: (p) => p.reference },
-      { label: 'Amount', n: true, cell: (p) => money(p.amount, p.currency || currency) },
+      {
+        label: 'Amount',
+        sort: 'amount',
+        n: true,
+        cell: (p) => money(p.amount, p.currency || currency),
+      },
     ],
-    list,
-    { empty: 'No payments yet.' },
-  );
+    rowKey: (p) => p.id,
+    load: (ask) => rpc('payments.list', { client_id: clientId, all_dates: true, ...ask }),
+    foot: (a) => [countOf(a.count, 'payment', 'payments'), '', '', '', perCurrency(Object.entries(a.sums))],
+    empty: () => empty('No payments yet.', 'cash'),
+    disposables,
+  });
 }
 
 function recurringTable(list: ClientRecurring[]): HTMLElement {
@@ -201,7 +245,7 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
       figure(
         'Not billed yet',
         money(u.time_amount + u.expense_amount, currency),
-        `${hoursText(u.minutes)} h time, ${n} ${n === 1 ? 'expense' : 'expenses'}`,
+        `${hoursMinutes(u.minutes)} time, ${countOf(n, 'expense', 'expenses')}`,
         {
           onClick:
             can('unbilled.list') && hasUnbilled
@@ -213,12 +257,13 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
   );
   const tab =
     tabText === 'payments' || (tabText === 'recurring' && c.recurring.length > 0) ? tabText : 'docs';
-  const body =
+  const paged =
     tab === 'payments'
-      ? paymentsTable(c.payments, currency)
-      : tab === 'recurring'
-        ? recurringTable(c.recurring)
-        : docsTable(c.docs);
+      ? paymentsTable(c.id, currency, ctx.disposables)
+      : tab === 'docs'
+        ? docsTable(c.id, ctx.disposables)
+        : null;
+  const body = paged ? paged.el : recurringTable(c.recurring);
   ctx.content.append(
     h(
       'div',
@@ -229,8 +274,8 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
         { class: 'client-tabs' },
         tabs(
           [
-            { route: `client/${c.id}/docs`, label: `Documents (${c.docs.length})` },
-            { route: `client/${c.id}/payments`, label: `Payments (${c.payments.length})` },
+            { route: `client/${c.id}/docs`, label: `Documents (${wholeNumber(c.docs_count)})` },
+            { route: `client/${c.id}/payments`, label: `Payments (${wholeNumber(c.payments_count)})` },
             c.recurring.length > 0 && {
               route: `client/${c.id}/recurring`,
               label: `Recurring (${c.recurring.length})`,

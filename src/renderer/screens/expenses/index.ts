@@ -1,6 +1,7 @@
 // Expenses with their receipts: the list and the editor.
 
-import type { ClientOption, ExpenseRow } from '../../../shared/api';
+import type { ClientOption, ExpenseRow, ExpenseSort, RecList } from '../../../shared/api';
+import { REC_SORTS } from '../../../shared/api/records';
 import { EXPENSE_CATS, label, PAY_METHODS } from '../../../shared/registry';
 import {
   badge,
@@ -8,10 +9,10 @@ import {
   can,
   checkBox,
   confirmBox,
+  countOf,
   empty,
   field,
   fmtDate,
-  guard,
   h,
   input,
   modal,
@@ -19,6 +20,7 @@ import {
   moneyIn,
   nav,
   notice,
+  pagedTable,
   pctIn,
   rangeBar,
   rangeOf,
@@ -29,7 +31,6 @@ import {
   type ScreenArea,
   searchBox,
   select,
-  tbl,
   textarea,
   toast,
   todayStr,
@@ -205,45 +206,52 @@ async function expensesView(ctx: ViewContext): Promise<void> {
   ctx.actions.append(button('Add expense', () => editExpense(null), { primary: true, icon: 'plus' }));
   const [from, to] = rangeOf('expenses', 90);
   const chip = h('span', { class: 'chip' });
-  const holder = h('div', {});
-  const refresh = guard(async () => {
-    const [f, t] = rangeOf('expenses', 90);
-    const r = await rpc('rec.list', {
-      entity: 'expenses',
-      q: memory.q,
-      from: f,
-      to: t,
-      filter: memory.category ? { category: memory.category } : undefined,
-      limit: 5000,
-    });
-    const rows = r.rows;
-    const sum = rows.reduce((s, x) => s + x.amount, 0);
-    const taxSum = rows.reduce((s, x) => s + x.tax, 0);
-    chip.textContent = `${rows.length} expenses: ${money(sum)} + ${money(taxSum)} tax`;
-    holder.replaceChildren(
-      tbl<ExpenseRow>(
-        [
-          { label: 'Date', cls: 'date', cell: (x) => fmtDate(x.date) },
-          { label: 'Paid to', cls: 'words', cell: (x) => h('strong', {}, x.vendor) },
-          { label: 'Category', cls: 'words', cell: (x) => label(EXPENSE_CATS, x.category) },
-          { label: 'What for', cls: 'words', cell: (x) => x.description },
-          { label: 'Client', cls: 'words', cell: (x) => x.client_id_name ?? '' },
-          {
-            label: 'Billing',
-            cell: (x) =>
-              x.billable ? (x.invoice_id ? badge('Billed', 'ok') : badge('To bill', 'warn')) : '',
-          },
-          { label: 'Amount', n: true, cell: (x) => money(x.amount) },
-          { label: 'Tax', n: true, cell: (x) => (x.tax ? money(x.tax) : '') },
-        ],
-        rows,
-        {
-          onRow: (x) => editExpense(x),
-          empty: noExpenses(),
-        },
-      ),
-    );
+  const list = pagedTable<ExpenseRow, ExpenseSort, RecList<ExpenseRow>>({
+    key: 'expenses',
+    label: 'Expenses',
+    sorts: REC_SORTS.expenses,
+    sort: 'date',
+    columns: [
+      { label: 'Date', sort: 'date', cls: 'date', cell: (x) => fmtDate(x.date) },
+      { label: 'Paid to', sort: 'vendor', cls: 'words', cell: (x) => h('strong', {}, x.vendor) },
+      {
+        label: 'Category',
+        sort: 'category',
+        cls: 'words',
+        cell: (x) => label(EXPENSE_CATS, x.category),
+      },
+      { label: 'What for', cls: 'words', cell: (x) => x.description },
+      { label: 'Client', cls: 'words', cell: (x) => x.client_id_name ?? '' },
+      {
+        label: 'Billing',
+        cell: (x) => (x.billable ? (x.invoice_id ? badge('Billed', 'ok') : badge('To bill', 'warn')) : ''),
+      },
+      { label: 'Amount', sort: 'amount', n: true, cell: (x) => money(x.amount) },
+      { label: 'Tax', n: true, cell: (x) => (x.tax ? money(x.tax) : '') },
+    ],
+    rowKey: (x) => x.id,
+    load: (ask) => {
+      const [f, t] = rangeOf('expenses', 90);
+      return rpc('rec.list', {
+        entity: 'expenses',
+        q: memory.q,
+        from: f,
+        to: t,
+        filter: memory.category ? { category: memory.category } : undefined,
+        ...ask,
+      });
+    },
+    // The sums cover every matching expense, also those not read yet.
+    onAnswer: (a) => {
+      const sums = a.sums ?? { amount: 0, tax: 0 };
+      chip.textContent = `${countOf(a.count, 'expense', 'expenses')}: ${money(sums.amount)} + ${money(sums.tax)} tax`;
+    },
+    onRow: (x) => editExpense(x),
+    empty: () => noExpenses(),
+    disposables: ctx.disposables,
   });
+  // Filters read the list again in place, so the search box keeps its focus and caret.
+  const refresh = () => list.reload();
   const cats = select(
     [['', 'All categories'], ...EXPENSE_CATS.map((p) => [p.key, p.label] as const)],
     memory.category,
@@ -275,8 +283,8 @@ async function expensesView(ctx: ViewContext): Promise<void> {
     },
     ctx.disposables,
   );
-  ctx.content.append(h('div', { class: 'panel toolbar' }, bar, search, chip), holder);
-  await refresh();
+  ctx.content.append(h('div', { class: 'panel toolbar' }, bar, search, chip), list.el);
+  await list.ready;
 }
 
 export const expensesArea: ScreenArea = {

@@ -1,6 +1,7 @@
 // Products and services: the list and the editor.
 
-import type { ItemRow } from '../../../shared/api';
+import type { ItemRow, ItemSort, RecList } from '../../../shared/api';
+import { REC_SORTS } from '../../../shared/api/records';
 import { ITEM_KINDS, label, UNITS } from '../../../shared/registry';
 import {
   badge,
@@ -8,15 +9,16 @@ import {
   can,
   checkBox,
   confirmBox,
+  countOf,
   empty,
   field,
-  guard,
   h,
   input,
   modal,
   money,
   moneyIn,
   nav,
+  pagedTable,
   rateText,
   readMoney,
   rpc,
@@ -25,7 +27,6 @@ import {
   searchBox,
   seg,
   select,
-  tbl,
   textarea,
   toast,
   type ViewContext,
@@ -175,47 +176,48 @@ async function itemsView(ctx: ViewContext): Promise<void> {
       button('New product or service', () => editItem(null), { primary: true, icon: 'plus' }),
     );
   const count = h('span', { class: 'muted count' });
-  const holder = h('div', {});
-  const refresh = guard(async () => {
-    const r = await rpc('rec.list', { entity: 'items', q: memory.q, active: !memory.inactive, limit: 5000 });
-    const rows = r.rows;
-    count.textContent = `${r.total} items`;
-    holder.replaceChildren(
-      tbl<ItemRow>(
-        [
-          {
-            label: 'Name',
-            cell: (i) => [
-              h('strong', {}, i.name),
-              i.sku && h('span', { class: 'small muted' }, `  ${i.sku}`),
-              i.description && h('div', { class: 'small muted one-line' }, i.description),
-            ],
-          },
-          { label: 'Type', cell: (i) => label(ITEM_KINDS, i.kind) },
-          { label: 'Category', cell: (i) => i.category },
-          { label: 'Unit', cell: (i) => i.unit },
-          { label: 'Price', n: true, cell: (i) => money(i.price) },
-          ...(mgr
-            ? [{ label: 'Your cost', n: true, cell: (i: ItemRow) => (i.cost ? money(i.cost) : '') }]
-            : []),
-          { label: 'Tax', cell: (i) => taxCell(i) },
-          { label: '', cell: (i) => (!i.active ? badge('Inactive', 'void') : '') },
+  const list = pagedTable<ItemRow, ItemSort, RecList<ItemRow>>({
+    key: 'items',
+    label: 'Products and services',
+    sorts: REC_SORTS.items,
+    sort: 'name',
+    columns: [
+      {
+        label: 'Name',
+        sort: 'name',
+        cell: (i) => [
+          h('strong', {}, i.name),
+          i.sku && h('span', { class: 'small muted' }, `  ${i.sku}`),
+          i.description && h('div', { class: 'small muted one-line' }, i.description),
         ],
-        rows,
-        {
-          onRow: mgr ? (i) => editItem(i) : undefined,
-          empty: memory.q.trim()
-            ? empty(`No products or services match "${memory.q.trim()}".`, 'box')
-            : empty(
-                'Add the things you sell: your hourly rate, services, materials and fees. Then add them to estimates and invoices with one click.',
-                'box',
-                mgr ? 'Add your first item' : undefined,
-                mgr ? () => editItem(null) : undefined,
-              ),
-        },
-      ),
-    );
+      },
+      { label: 'Type', cell: (i) => label(ITEM_KINDS, i.kind) },
+      { label: 'Category', sort: 'category', cell: (i) => i.category },
+      { label: 'Unit', cell: (i) => i.unit },
+      { label: 'Price', sort: 'price', n: true, cell: (i) => money(i.price) },
+      ...(mgr ? [{ label: 'Your cost', n: true, cell: (i: ItemRow) => (i.cost ? money(i.cost) : '') }] : []),
+      { label: 'Tax', cell: (i) => taxCell(i) },
+      { label: '', cell: (i) => (!i.active ? badge('Inactive', 'void') : '') },
+    ],
+    rowKey: (i) => i.id,
+    load: (ask) => rpc('rec.list', { entity: 'items', q: memory.q, active: !memory.inactive, ...ask }),
+    onAnswer: (a) => {
+      count.textContent = countOf(a.count, 'item', 'items');
+    },
+    onRow: mgr ? (i) => editItem(i) : undefined,
+    empty: () =>
+      memory.q.trim()
+        ? empty(`No products or services match "${memory.q.trim()}".`, 'box')
+        : empty(
+            'Add the things you sell: your hourly rate, services, materials and fees. Then add them to estimates and invoices with one click.',
+            'box',
+            mgr ? 'Add your first item' : undefined,
+            mgr ? () => editItem(null) : undefined,
+          ),
+    disposables: ctx.disposables,
   });
+  // A search or the inactive choice reads the list again in place, so the box keeps its focus.
+  const refresh = () => list.reload();
   const search = searchBox(
     memory.q,
     'Search name, code, description...',
@@ -230,8 +232,8 @@ async function itemsView(ctx: ViewContext): Promise<void> {
     memory.inactive = on;
     return refresh();
   });
-  ctx.content.append(h('div', { class: 'panel toolbar' }, search, inactiveLabel, count), holder);
-  await refresh();
+  ctx.content.append(h('div', { class: 'panel toolbar' }, search, inactiveLabel, count), list.el);
+  await list.ready;
 }
 
 export const productsArea: ScreenArea = {

@@ -1,6 +1,7 @@
 // Time tracking: entries, the running timer and the work ready to bill.
 
-import type { ClientOption, TimeListRow, UnbilledSummary } from '../../../shared/api';
+import type { ClientOption, TimeList, TimeListRow, UnbilledSummary } from '../../../shared/api';
+import { TIME_SORTS, type TimeSort } from '../../../shared/api/work';
 import { parseDuration, timeAmount } from '../../../shared/calc';
 import { parseMoney } from '../../../shared/money';
 import {
@@ -8,11 +9,12 @@ import {
   button,
   can,
   checkBox,
+  countOf,
   empty,
   field,
   fmtDate,
-  guard,
   h,
+  hoursMinutes,
   hoursText,
   input,
   modal,
@@ -20,6 +22,8 @@ import {
   moneyIn,
   nav,
   notice,
+  type PageRequest,
+  pagedTable,
   rangeBar,
   rangeOf,
   readMoney,
@@ -148,7 +152,7 @@ function readyPanel(list: UnbilledSummary[]): HTMLElement | null {
     tbl<UnbilledSummary>(
       [
         { label: 'Client', cls: 'words', cell: (u) => h('strong', {}, u.client_name) },
-        { label: 'Time', n: true, cell: (u) => `${hoursText(u.minutes)} h` },
+        { label: 'Time', n: true, cell: (u) => hoursMinutes(u.minutes) },
         { label: 'Time value', n: true, cell: (u) => money(u.time_amount) },
         { label: 'Expenses', n: true, cell: (u) => (u.expense_amount ? money(u.expense_amount) : '') },
         {
@@ -166,53 +170,54 @@ function readyPanel(list: UnbilledSummary[]): HTMLElement | null {
   );
 }
 
-function entriesTable(rows: TimeListRow[], options: ClientOption[]): HTMLElement {
-  return tbl<TimeListRow>(
-    [
-      { label: 'Date', cls: 'date', cell: (t) => fmtDate(t.date) },
+function entriesTable(
+  load: (ask: PageRequest<TimeSort>) => Promise<TimeList>,
+  options: ClientOption[],
+  onAnswer: (answer: TimeList) => void,
+  disposables: ViewContext['disposables'],
+) {
+  return pagedTable<TimeListRow, TimeSort, TimeList>({
+    key: 'time',
+    label: 'Time entries',
+    sorts: TIME_SORTS,
+    sort: 'date',
+    columns: [
+      { label: 'Date', sort: 'date', cls: 'date', cell: (t) => fmtDate(t.date) },
       { label: 'Client', cls: 'words', cell: (t) => t.client_name ?? '' },
       { label: 'Job', cls: 'words', cell: (t) => t.project },
       { label: 'What', cls: 'words', cell: (t) => t.description },
       { label: 'Who', cell: (t) => t.user_name },
       {
         label: 'Hours',
+        sort: 'minutes',
         n: true,
         cell: (t) => (t.running_since ? badge('Running', 'warn') : hoursText(t.minutes)),
       },
       { label: 'Rate', n: true, cell: (t) => (t.billable ? money(t.rate) : 'Not billable') },
-      { label: 'Amount', n: true, cell: (t) => (t.amount ? money(t.amount) : '') },
+      { label: 'Amount', sort: 'amount', n: true, cell: (t) => (t.amount ? money(t.amount) : '') },
       {
         label: 'Invoice',
         cell: (t) => (t.invoice_id ? h('a', { href: `#/doc/${t.invoice_id}` }, t.invoice_number ?? '') : ''),
       },
     ],
-    rows,
-    {
-      onRow: guard((t: TimeListRow) => (t.running_since ? undefined : editTime(t, options))),
-      rowCls: (t) => (t.running_since ? 'running' : null),
-      empty: memory.q.trim()
+    rowKey: (t) => t.id,
+    load,
+    onAnswer,
+    onRow: (t) => (t.running_since ? undefined : editTime(t, options)),
+    rowCls: (t) => (t.running_since ? 'running' : null),
+    empty: () =>
+      memory.q.trim()
         ? empty(`No time entries match "${memory.q.trim()}" in these dates.`, 'clock')
         : empty('No time in these dates. Start a timer, or add hours after the job.', 'clock'),
-    },
-  );
+    disposables,
+  });
 }
 
 async function timeView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Time tracking');
   ctx.setNav('time');
   const [from, to] = rangeOf('time', 30);
-  const ask = () => {
-    const [f, t] = rangeOf('time', 30);
-    return rpc('time.list', {
-      from: f,
-      to: t,
-      client_id: memory.client ? Number(memory.client) : null,
-      unbilled: memory.unbilled,
-      q: memory.q,
-    });
-  };
-  const [list, running, options, ready] = await Promise.all([
-    ask(),
+  const [running, options, ready] = await Promise.all([
     rpc('time.running', {}),
     rpc('clients.options', {}),
     can('unbilled.list') ? rpc('unbilled.list', {}) : Promise.resolve([]),
@@ -221,13 +226,27 @@ async function timeView(ctx: ViewContext): Promise<void> {
   if (!running)
     ctx.actions.append(button('Start timer', () => startTimer(), { primary: true, icon: 'clock' }));
   const chip = h('span', { class: 'chip' });
-  const holder = h('div', {});
-  const show = (answer: typeof list): void => {
-    chip.textContent = `${hoursText(answer.minutes)} h, ${money(answer.amount)}`;
-    holder.replaceChildren(entriesTable(answer.rows, options));
-  };
-  // Filters redraw the entries in place, so the search box keeps its focus and caret.
-  const refresh = guard(async () => show(await ask()));
+  const entries = entriesTable(
+    (ask) => {
+      const [f, t] = rangeOf('time', 30);
+      return rpc('time.list', {
+        from: f,
+        to: t,
+        client_id: memory.client ? Number(memory.client) : null,
+        unbilled: memory.unbilled,
+        q: memory.q,
+        ...ask,
+      });
+    },
+    options,
+    // The figures cover every matching entry, also those not read yet.
+    (a) => {
+      chip.textContent = `${countOf(a.count, 'entry', 'entries')}: ${hoursMinutes(a.minutes)}, ${money(a.amount)}`;
+    },
+    ctx.disposables,
+  );
+  // Filters read the entries again in place, so the search box keeps its focus and caret.
+  const refresh = () => entries.reload();
   const clientFilter = select(
     [['', 'All clients'], ...options.map((c) => [String(c.id), c.name] as [string, string])],
     memory.client,
@@ -264,9 +283,9 @@ async function timeView(ctx: ViewContext): Promise<void> {
     ...(running ? [timerCard(running, false, ctx.disposables)] : []),
     ...[readyPanel(ready)].filter((x): x is HTMLElement => x !== null),
     h('div', { class: 'panel toolbar' }, bar, search, onlyLabel, chip),
-    holder,
+    entries.el,
   );
-  show(list);
+  await entries.ready;
 }
 
 export const timeArea: ScreenArea = {

@@ -41,10 +41,13 @@ function researched(which: string): string {
  * sort; triggers keep it when a document changes client or a client is
  * renamed.
  *
- * `doc_search` holds each document's searchable text in a trigram index
- * that folds case and accents itself, so a search for three characters or
- * more is an index lookup rather than a pass over ten years of text, and
- * the file fills it for old documents here without any code of ours.
+ * `doc_search` holds each document's searchable text in a word index that
+ * folds case and accents itself (the starts of words up to three characters
+ * long indexed too), so a search is an index lookup rather than a pass over
+ * ten years of text, and the file fills it for old documents here without
+ * any code of ours. (A trigram index would find any part of a word, but it
+ * was four to five times slower on a common word over ten years, and finds
+ * nothing for one or two characters.)
  * Triggers write a document's text again whenever any part of it changes.
  */
 export const SCHEMA_V3 = `
@@ -62,7 +65,7 @@ CREATE TRIGGER clients_docs_key AFTER UPDATE OF name ON clients WHEN old.name IS
   UPDATE docs SET client_key = lower(new.name) WHERE client_id = new.id;
 END;
 
-CREATE VIRTUAL TABLE doc_search USING fts5(body, tokenize = 'trigram remove_diacritics 1');
+CREATE VIRTUAL TABLE doc_search USING fts5(body, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3');
 INSERT INTO doc_search (rowid, body) SELECT d.id, ${SEARCH_BODY}
   FROM docs d LEFT JOIN clients c ON c.id = d.client_id;
 

@@ -84,6 +84,10 @@ interface Filter {
   state: string;
   hasClient: boolean;
   searched: boolean;
+  /** The ids a search finds, as a query; null without a search. */
+  found: string | null;
+  /** A search with few enough matches to read them all by id and sort them. */
+  few: boolean;
 }
 
 /** The order the status sort puts states in: what wants attention first, closed and void last. */
@@ -130,44 +134,48 @@ const SORT_INDEX: Record<DocSort, string> = {
 const escapeLike = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
- * The search as a condition: every word (folded) somewhere in the document's
- * searched text, or the amount it names as the total or balance. Words of
- * three characters or more are found through the trigram index; shorter ones
- * are tested on the text of the documents found (or of all of them, when no
- * word is long enough for the index, which folds only case then).
+ * The search as a condition on the document's id: every word (folded) as
+ * the start of a word of its searched text, found through the word index;
+ * a word with marks in it (`100%`, `PO_7`, `INV-1014`) must also appear
+ * as typed, so a mark is never a wildcard. An amount the text names also
+ * finds the documents with that total or balance.
  */
-function searchWhere(q: string, args: Record<string, unknown>): string {
-  const words = fold(q)
-    .split(/\s+/)
-    .filter((w) => w !== '');
-  const long = words.filter((w) => [...w].length >= 3);
-  const short = words.filter((w) => [...w].length < 3);
+function searchWhere(q: string, typeSql: string, args: Record<string, unknown>): string {
+  const phrases: string[] = [];
   const tests: string[] = [];
-  if (long.length) {
-    tests.push('doc_search MATCH @fts');
-    args.fts = long.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ');
+  for (const word of fold(q)
+    .split(/\s+/)
+    .filter((w) => w !== '')) {
+    const parts = word.split(/[^\p{L}\p{N}]+/u).filter((t) => t !== '');
+    if (parts.length) phrases.push(`"${parts.join(' ')}"*`);
+    if (/[^\p{L}\p{N}]/u.test(word)) {
+      tests.push(`body LIKE @w${tests.length} ESCAPE '\\'`);
+      args[`w${tests.length - 1}`] = escapeLike(word);
+    }
   }
-  short.forEach((w, i) => {
-    tests.push(`body LIKE @w${i} ESCAPE '\\'`);
-    args[`w${i}`] = escapeLike(w);
-  });
-  const text = `d.id IN (SELECT rowid FROM doc_search WHERE ${tests.join(' AND ')})`;
+  if (phrases.length) {
+    tests.unshift('doc_search MATCH @words');
+    args.words = phrases.join(' AND ');
+  }
+  const found = [`SELECT rowid FROM doc_search WHERE ${tests.join(' AND ')}`];
   const amount = amountOf(q);
-  if (amount === null) return text;
-  args.amount = amount;
-  return `(${text} OR d.total = @amount OR d.balance = @amount)`;
+  if (amount !== null) {
+    args.amount = amount;
+    found.push(
+      `SELECT id FROM docs WHERE ${typeSql} AND total = @amount`,
+      `SELECT id FROM docs WHERE ${typeSql} AND balance = @amount`,
+    );
+  }
+  return found.join(' UNION ALL ');
 }
 
 function filterOf(ctx: Ctx, p: DocListQuery): Filter {
   const where: string[] = [];
   const args: Record<string, unknown> = { today: today(ctx.clock()) };
   const { type } = p;
-  if (type) {
-    where.push('d.type = @type');
-    args.type = type;
-  } else {
-    where.push("d.type IN ('estimate', 'invoice', 'credit')");
-  }
+  const typeSql = type ? 'type = @type' : "type IN ('estimate', 'invoice', 'credit')";
+  where.push(`d.${typeSql}`);
+  if (type) args.type = type;
   if (p.client_id > 0) {
     where.push('d.client_id = @client');
     args.client = p.client_id;
@@ -180,36 +188,51 @@ function filterOf(ctx: Ctx, p: DocListQuery): Filter {
     where.push('d.date <= @to');
     args.to = p.to;
   }
-  const searched = p.q !== '';
-  if (searched) where.push(searchWhere(p.q, args));
+  const found = p.q === '' ? null : searchWhere(p.q, typeSql, args);
+  if (found) where.push(`d.id IN (${found})`);
   if (p.state) {
     where.push(stateWhere(type, p.state));
     args.state = p.state;
   }
-  return { where, args, type, state: p.state, hasClient: p.client_id > 0, searched };
+  return {
+    where,
+    args,
+    type,
+    state: p.state,
+    hasClient: p.client_id > 0,
+    searched: found !== null,
+    found,
+    few: false,
+  };
 }
+
+/** Up to this many matches, a search reads its matches by id and sorts them rather than walk a tab for them. */
+const FEW = 3000;
 
 /**
  * Which index a page walks, where the planner (which has no figures about
  * the file) would guess wrong: a client's documents come from the client
- * index and a search from its matches, both few enough to sort; a stored
- * status from the status index; money owed from the small index of what is
- * owed; newest first, the covering list index; any other tab from the index
- * of its sort, read in order.
+ * index and a search with few matches from those matches (by id, no index),
+ * both few enough to sort; a stored status from the status index; money
+ * owed from the small index of what is owed; newest first, the covering
+ * list index; any other tab from the index of its sort, read in order.
  */
 function rowIndex(f: Filter, sort: DocSort): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.searched) return '';
+  if (f.few) return 'NOT INDEXED';
   if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
   if (sort === 'date') return f.state ? 'INDEXED BY idx_docs_tabs' : '';
   return f.type && SORT_INDEX[sort] ? `INDEXED BY ${SORT_INDEX[sort]}` : '';
 }
 
-/** Sums walk the issued documents by currency, so they need no sorting; a stored status or debts, their own index. */
+/**
+ * Sums walk the issued documents by currency, so they need no sorting; a
+ * stored status or debts, their own index; a search, its matches by id.
+ */
 function sumIndex(f: Filter): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.searched) return '';
+  if (f.few) return 'NOT INDEXED';
   if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
   if (f.type) return 'INDEXED BY idx_docs_issued';
@@ -282,6 +305,7 @@ function stateOnly(type: DocType | null, state: string): string {
 
 function stateIndex(f: Filter, state: string): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
+  if (f.few) return 'NOT INDEXED';
   if (f.searched || !f.type) return '';
   if (isStatusState(f.type, state)) return 'INDEXED BY idx_docs_state';
   if (isOwedState(f.type, state)) return 'INDEXED BY idx_docs_owed';
@@ -291,17 +315,21 @@ function stateIndex(f: Filter, state: string): string {
 export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
   const f = filterOf(ctx, p);
   const q = p.page;
+  // A search counts first: how many it finds decides how its page is read.
+  const known = f.searched ? figures(ctx, f) : null;
   const keyed = pageOf(q, readRows(ctx, f, q), 0, (r) => ({ value: r[23], id: r[0] }));
   const rows = keyed.rows.map(listRow);
   // When the first page holds every match, the rows are all there is to count and sum.
   const { count, sums } =
-    !q.from && keyed.next === null ? figuresOf(groupRows(rows), rows.length) : figures(ctx, f);
+    known ?? (!q.from && keyed.next === null ? figuresOf(groupRows(rows), rows.length) : figures(ctx, f));
   return { rows, prev: keyed.prev, next: keyed.next, count, sums, searched: f.searched };
 }
 
 interface Figures {
   count: number;
   sums: Record<string, DocSum>;
+  /** For a search: whether it found few documents (of any type or state). */
+  few?: boolean;
 }
 
 /**
@@ -325,7 +353,14 @@ function figures(ctx: Ctx, f: Filter): Figures {
   const filter = `WHERE ${f.where.join(' AND ')}`;
   const key = `${filter}\n${JSON.stringify(f.args)}`;
   const kept = cache.byFilter.get(key);
-  if (kept) return kept;
+  if (kept) {
+    f.few = kept.few ?? false;
+    return kept;
+  }
+  if (f.found) {
+    const hits = statement(ctx.db, `SELECT count(*) AS n FROM (${f.found})`).get(f.args) as { n: number };
+    f.few = hits.n <= FEW;
+  }
   const groups = statement(
     ctx.db,
     `SELECT d.currency AS currency, COUNT(*) AS n, SUM(d.total) AS total, SUM(d.balance) AS balance
@@ -333,13 +368,16 @@ function figures(ctx: Ctx, f: Filter): Figures {
   ).all(f.args) as Group[];
   const others = statement(
     ctx.db,
-    `SELECT COUNT(*) AS n FROM docs d ${f.hasClient || f.searched ? '' : 'INDEXED BY idx_docs_state'}
+    `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : f.few ? 'NOT INDEXED' : 'INDEXED BY idx_docs_state'}
      ${filter} AND d.status IN ('void', 'draft')`,
   ).get(f.args) as { n: number };
-  const made = figuresOf(
-    groups,
-    groups.reduce((n, g) => n + g.n, others.n),
-  );
+  const made: Figures = {
+    ...figuresOf(
+      groups,
+      groups.reduce((n, g) => n + g.n, others.n),
+    ),
+    few: f.few,
+  };
   if (cache.byFilter.size >= FIGURES_KEPT) cache.byFilter.clear();
   cache.byFilter.set(key, made);
   return made;

@@ -89,13 +89,14 @@ const P = {
         { label: 'Number', sort: 'id', cell: (r) => String(r.id) },
         { label: 'Name', sort: 'name', cls: 'words', cell: (r) => r.name },
         { label: 'Amount', n: true, cell: (r) => ui.money(r.amount) },
+        { label: 'Map', cell: (r) => ui.h('a', { href: '#tree-' + r.id }, 'Map') },
       ],
       rowKey: (r) => r.id,
       load: (ask) => P.load(ask),
       onAnswer: (a) => {
         document.getElementById('count').textContent = ui.countOf(a.count, 'tree', 'trees');
       },
-      foot: (a) => ['Total', '', ui.money(a.total)],
+      foot: (a) => ['Total', '', ui.money(a.total), ''],
       onRow: (r) => P.opened.push(r.id),
       ...extra,
     });
@@ -312,12 +313,12 @@ describeBrowser('paged table', () => {
       page.evaluate(() =>
         [...document.querySelectorAll('.ptbl thead th')].map((th) => th.getAttribute('aria-sort')),
       );
-    expect(await sortState()).toEqual(['descending', null, null]);
+    expect(await sortState()).toEqual(['descending', null, null, null]);
     await scrollBy(page, 6000, 3);
 
     await page.getByRole('button', { name: 'Name' }).click();
     await settle(page);
-    expect(await sortState()).toEqual([null, 'ascending', null]);
+    expect(await sortState()).toEqual([null, 'ascending', null, null]);
     let last = await page.evaluate(() => P.calls[P.calls.length - 1]);
     expect(last).toEqual({ sort: 'name', dir: 'asc', limit: LIMIT });
     // A new order starts at its top, in view.
@@ -330,7 +331,7 @@ describeBrowser('paged table', () => {
     });
     await page.getByRole('button', { name: 'Name' }).click();
     await settle(page);
-    expect(await sortState()).toEqual([null, 'descending', null]);
+    expect(await sortState()).toEqual([null, 'descending', null, null]);
     last = await page.evaluate(() => P.calls[0]);
     expect(last).toEqual({ sort: 'name', dir: 'desc', limit: LIMIT });
     names = await page.evaluate(() => P.table.rows().map((r: any) => r.name));
@@ -339,7 +340,7 @@ describeBrowser('paged table', () => {
     // A table drawn again for the same list starts in the order chosen.
     await page.evaluate(() => P.start());
     await settle(page);
-    expect(await sortState()).toEqual([null, 'descending', null]);
+    expect(await sortState()).toEqual([null, 'descending', null, null]);
     expect(await page.evaluate(() => P.calls[0])).toEqual({ sort: 'name', dir: 'desc', limit: LIMIT });
   });
 
@@ -384,14 +385,26 @@ describeBrowser('paged table', () => {
     await page.keyboard.press('Home');
     expect((await marked()).key).toBe(await page.evaluate(() => P.table.rows()[0].id));
 
-    // One more Tab leaves the table: its other rows are not stops of their own.
+    // Tab goes on to the links of the row holding the stop, then leaves the table: other rows and their links are not stops.
     await page.keyboard.press('Tab');
-    expect((await marked()).focused).toBe(false);
-    expect(await page.evaluate(() => document.activeElement?.closest('.ptbl'))).toBeNull();
-    await page.keyboard.down('Shift');
+    const inner = await page.evaluate(() => {
+      const a = document.activeElement as HTMLElement;
+      return { tag: a.tagName, row: Number((a.closest('tr') as HTMLElement | null)?.dataset.key) };
+    });
+    expect(inner).toEqual({ tag: 'A', row: (await marked()).key });
     await page.keyboard.press('Tab');
-    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => document.activeElement?.closest('.ptbl') ?? null)).toBeNull();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
     expect((await marked()).focused).toBe(true);
+    // Moving the stop moves the row's links into the Tab order with it.
+    await page.keyboard.press('ArrowDown');
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.ptbl a')]
+        .filter((a) => a.tabIndex >= 0)
+        .map((a) => Number((a.closest('tr') as HTMLElement).dataset.key)),
+    );
+    expect(links).toEqual([(await marked()).key]);
 
     // A click opens its row as before.
     await page.locator('.ptbl tr.pt-row[data-key="9996"]').click();

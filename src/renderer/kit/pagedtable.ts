@@ -105,6 +105,16 @@ const DEFAULT_LIMIT = 100;
 // Clicks on these inside a row belong to them, not to the row.
 const OWN_CLICK = 'button, a, input, select, textarea, label';
 
+// What Tab would stop at inside a row: only the row holding the list's stop keeps them in the Tab order.
+const INNER_STOPS = 'a[href], button, input, select, textarea, [tabindex]';
+
+function innerStops(tr: HTMLTableRowElement, on: boolean): void {
+  for (const c of tr.querySelectorAll(INNER_STOPS)) {
+    if (on) c.removeAttribute('tabindex');
+    else c.setAttribute('tabindex', '-1');
+  }
+}
+
 interface Block<R> {
   /** Where its first row stands in the whole list, counted from 0. */
   start: number;
@@ -186,6 +196,7 @@ export function pagedTable<R, K extends string, X extends object = object>(
       },
       opts.columns.map((c, i) => h('td', { class: [c.n && 'n', c.cls] }, c.cell(row, i))),
     );
+    innerStops(tr, key === stopKey);
     return tr;
   }
 
@@ -541,9 +552,13 @@ export function pagedTable<R, K extends string, X extends object = object>(
   // Tab reaches the list once, and the arrows move the stop from row to row.
 
   function setStop(tr: HTMLTableRowElement, focus: boolean): void {
-    for (const old of body.querySelectorAll('tr[tabindex="0"]'))
-      if (old !== tr) old.setAttribute('tabindex', '-1');
+    for (const old of body.querySelectorAll<HTMLTableRowElement>('tr.pt-row[tabindex="0"]'))
+      if (old !== tr) {
+        old.setAttribute('tabindex', '-1');
+        innerStops(old, false);
+      }
     tr.setAttribute('tabindex', '0');
+    innerStops(tr, true);
     stopKey = tr.dataset.key ?? null;
     if (focus) {
       tr.focus({ preventScroll: true });

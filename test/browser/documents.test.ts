@@ -355,12 +355,13 @@ describeBrowser('document screens', () => {
     await go('#/invoices/open');
     // The list draws after its request answers; read it once it is there.
     await page.locator('.sum-chip').first().waitFor();
-    const numbers = await page.locator('.tbl tbody tr td:first-child').allTextContents();
+    const numbers = await page.locator('.ptbl tr.pt-row td:first-child').allTextContents();
     const open = await host.rpc('docs.list', { type: 'invoice', state: 'open' });
+    expect(open.next, 'all on the first page').toBeNull();
     expect(numbers).toEqual(open.rows.map((r: { number: string }) => r.number));
     const sum = open.sums.CAD;
     expect(await page.locator('.sum-chip').allTextContents()).toEqual([
-      `${sum.n} invoices: ${cad(sum.total)} (${cad(sum.balance)} owing)`,
+      `${sum.n} ${sum.n === 1 ? 'invoice' : 'invoices'}: ${cad(sum.total)} (${cad(sum.balance)} owing)`,
     ]);
     // A search that matches nothing under a filter tab names what was typed.
     await page.getByLabel('Search', { exact: true }).fill('no such thing');

@@ -65,7 +65,14 @@ describeBrowser('lists at scale', () => {
         po_number: `PO-${1000 + i}`,
         lines: first
           ? [{ name: 'Matériaux de toiture', qty: 1000, unit_price: 121260, taxes: [] }]
-          : [{ name: WORK[i % WORK.length], qty: 1000 + (i % 7) * 500, unit_price: 5000 + i * 37, taxes: [] }],
+          : [
+              {
+                name: WORK[i % WORK.length],
+                qty: 1000 + (i % 7) * 500,
+                unit_price: 5000 + i * 37,
+                taxes: [],
+              },
+            ],
       });
       if (first) old = { id: doc.id, number: doc.number, date: doc.date };
     }
@@ -96,11 +103,213 @@ describeBrowser('lists at scale', () => {
     await page?.close();
   });
 
-  it('lists every invoice', async () => {
+  /** The keys (ids) of the rows the table holds now, in order. */
+  const shownKeys = () =>
+    page
+      .locator('.ptbl tr.pt-row')
+      .evaluateAll((trs) => trs.map((tr) => Number((tr as HTMLElement).dataset.key)));
+  const cellTexts = (col: number) => page.locator(`.ptbl tr.pt-row td:nth-child(${col})`).allTextContents();
+  const heading = (name: string) =>
+    page.locator('.ptbl th', { has: page.getByRole('button', { name, exact: true }) });
+  const search = (text: string) => page.getByLabel('Search', { exact: true }).fill(text);
+
+  /**
+   * Scrolls the list on, a screenful at a time, until every one of `count`
+   * rows has been in the page at least once; answers the ids in the order
+   * they were first seen and the most rows the page held at once.
+   */
+  async function scrollThrough(count: number): Promise<{ seen: number[]; most: number }> {
+    const seen: number[] = [];
+    const known = new Set<number>();
+    let most = 0;
+    for (let step = 0; step < 200 && known.size < count; step++) {
+      const keys = await shownKeys();
+      most = Math.max(most, keys.length);
+      for (const k of keys)
+        if (!known.has(k)) {
+          known.add(k);
+          seen.push(k);
+        }
+      const lastKey = keys[keys.length - 1];
+      await page.locator('.ptbl tr.pt-row').last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 600);
+      // The next page arrives once the end comes near; the last row then changes.
+      await page
+        .waitForFunction(
+          (k) => {
+            const rows = document.querySelectorAll<HTMLElement>('.ptbl tr.pt-row');
+            return rows.length > 0 && Number(rows[rows.length - 1].dataset.key) !== k;
+          },
+          lastKey,
+          { timeout: 3000 },
+        )
+        .catch(() => {});
+    }
+    return { seen, most };
+  }
+
+  /** Every id the host lists for a payload, read page by page. */
+  async function allIds(method: string, payload: Record<string, unknown>): Promise<number[]> {
+    const ids: number[] = [];
+    let after: string | null = null;
+    do {
+      const answer: { rows: { id: number }[]; next: string | null } = await host.rpc(method, {
+        ...payload,
+        limit: 500,
+        ...(after ? { after } : {}),
+      });
+      ids.push(...answer.rows.map((r) => r.id));
+      after = answer.next;
+    } while (after);
+    return ids;
+  }
+
+  it('reads on past the first page as the user scrolls, to the oldest invoice, counting them all', async () => {
     await visit(page, '#/invoices');
-    await page.locator('.tbl tbody tr').first().waitFor();
-    await shoot(page, 'lists-invoices');
-    expect(old.number).toBeTruthy();
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    const first = await shownKeys();
+    expect(first.length).toBeLessThan(INVOICES);
+    expect(await page.locator('.list-bar .sum-chip').allTextContents()).toEqual([
+      expect.stringMatching(/^260 invoices: \$[\d,.]+ \(\$[\d,.]+ owing\)$/),
+    ]);
+    const { seen, most } = await scrollThrough(INVOICES);
+    // Newest first, each once, down to the first invoice ever made.
+    expect(seen).toEqual(await allIds('docs.list', { type: 'invoice', from: addDays(day, -3649), to: day }));
+    expect(seen[seen.length - 1]).toBe(old.id);
+    expect(await page.locator('.ptbl tr.pt-row').last().locator('td').first().textContent()).toBe(old.number);
+    expect(most).toBeLessThanOrEqual(INVOICES);
+    await shoot(page, 'lists-invoices-end');
+    expect(page.errors).toEqual([]);
+  });
+
+  it('sorts on the host by a click on a heading, the other way on a second click, and keeps the order', async () => {
+    await visit(page, '#/invoices');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    expect(await heading('Date').getAttribute('aria-sort')).toBe('descending');
+    const all = await host.rpc('docs.list', { type: 'invoice', limit: 500 });
+    const totals = all.rows.map((r: { total: number }) => r.total);
+
+    await heading('Total').getByRole('button').click();
+    await expect.poll(() => heading('Total').getAttribute('aria-sort')).toBe('descending');
+    expect(await heading('Date').getAttribute('aria-sort')).toBeNull();
+    await expect
+      .poll(async () => (await cellTexts(6))[0])
+      .toBe(`$${(Math.max(...totals) / 100).toLocaleString('en-CA', { minimumFractionDigits: 2 })}`);
+    await heading('Total').getByRole('button').click();
+    await expect.poll(() => heading('Total').getAttribute('aria-sort')).toBe('ascending');
+    await expect.poll(async () => (await cellTexts(6))[0]).toBe(`$${(Math.min(...totals) / 100).toFixed(2)}`);
+    // Every page after the first follows the same order: the walk reads the totals rising.
+    const shown = (await cellTexts(6)).map((t) => Number(t.replace(/[$,]/g, '')));
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+
+    // By client, from the start of the alphabet.
+    await heading('Client').getByRole('button').click();
+    await expect.poll(() => heading('Client').getAttribute('aria-sort')).toBe('ascending');
+    await expect.poll(async () => (await cellTexts(2))[0]).toBe('Brûlerie du Port');
+
+    // The order is kept for the window: back on the list after another screen.
+    await visit(page, '#/estimates');
+    await visit(page, '#/invoices');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    expect(await heading('Client').getAttribute('aria-sort')).toBe('ascending');
+    expect((await cellTexts(2))[0]).toBe('Brûlerie du Port');
+    await heading('Date').getByRole('button').click();
+    await expect.poll(() => heading('Date').getAttribute('aria-sort')).toBe('descending');
+    expect(page.errors).toEqual([]);
+  });
+
+  it('finds what people type: folded words, line names, amounts; and says when nothing matches', async () => {
+    await visit(page, '#/invoices');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    // Each search starts from the whole list, so finding the one invoice shows that this search found it.
+    const findsOld = async (text: string) => {
+      await search('');
+      await expect.poll(async () => (await shownKeys()).length).toBeGreaterThan(1);
+      await search(text);
+      await expect.poll(() => shownKeys(), { message: text }).toEqual([old.id]);
+      expect(await page.locator('.list-bar .sum-chip').allTextContents()).toEqual([
+        '1 invoice: $1,212.60 ($1,212.60 owing)',
+      ]);
+    };
+    // A line's name, typed without its accent and in capitals.
+    await findsOld('MATERIAUX DE TOITURE');
+    // Its amount, as written here or in French.
+    await findsOld('1212.60');
+    await findsOld('1 212,60');
+    // Its number: the oldest invoice, almost ten years back, found at once.
+    await findsOld(old.number);
+    await shoot(page, 'lists-invoices-found');
+    await page.locator('.ptbl tr.pt-row').first().click();
+    await page.waitForURL(new RegExp(`#/doc/${old.id}$`));
+
+    await visit(page, '#/invoices');
+    // The search is remembered; the box still holds it.
+    expect(await page.getByLabel('Search', { exact: true }).inputValue()).toBe(old.number);
+    await search('no such words');
+    await expect
+      .poll(() => page.locator('.empty-box p').textContent())
+      .toBe('No invoices match "no such words".');
+    await search('');
+    await expect.poll(async () => (await shownKeys()).length).toBeGreaterThan(1);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('lists payments a page at a time with their count and sum over the whole range', async () => {
+    await visit(page, '#/payments');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    const answer = await host.rpc('payments.list', { limit: 500 });
+    expect(answer.count).toBe(PAYMENTS);
+    expect(await page.locator('.list-bar .list-count').textContent()).toBe('130 payments');
+    expect(await page.locator('.list-bar .sum-chip').allTextContents()).toEqual([
+      `Received: $${(answer.sums.CAD / 100).toLocaleString('en-CA', { minimumFractionDigits: 2 })}`,
+    ]);
+    expect((await shownKeys()).length).toBeLessThan(PAYMENTS);
+    const { seen } = await scrollThrough(PAYMENTS);
+    expect(seen).toEqual(await allIds('payments.list', {}));
+
+    await heading('Amount').getByRole('button').click();
+    await expect.poll(() => heading('Amount').getAttribute('aria-sort')).toBe('descending');
+    const amounts = answer.rows.map((r: { amount: number }) => r.amount);
+    await expect
+      .poll(async () => (await cellTexts(6))[0])
+      .toBe(`$${(Math.max(...amounts) / 100).toLocaleString('en-CA', { minimumFractionDigits: 2 })}`);
+    await shoot(page, 'lists-payments');
+    expect(page.errors).toEqual([]);
+  });
+
+  it('lists late payments longest late first, with their count on the tab', async () => {
+    await visit(page, '#/reminders');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    const late = await host.rpc('docs.list', { type: 'invoice', state: 'overdue', limit: 500 });
+    expect(late.count).toBeGreaterThan(100);
+    expect(await page.getByRole('tab', { name: /^Late payments/ }).textContent()).toBe(
+      `Late payments (${late.count})`,
+    );
+    expect(await heading('Due').getAttribute('aria-sort')).toBe('ascending');
+    // The oldest invoice is the longest late.
+    expect((await shownKeys())[0]).toBe(old.id);
+    const { seen } = await scrollThrough(late.count);
+    expect(new Set(seen)).toEqual(new Set(late.rows.map((r: { id: number }) => r.id)));
+    expect(page.errors).toEqual([]);
+  });
+
+  it('picks the invoice paid by a search on the host, which reads every unpaid one', async () => {
+    await visit(page, '#/payments');
+    await page.getByRole('button', { name: 'Record payment', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    const rows = dialog.locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(60);
+    // A line's name, without its accent: only the host's search knows the lines.
+    await dialog.getByLabel('Find invoice').fill('materiaux de toit');
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining(old.number)]);
+    await dialog.getByLabel('Find invoice').fill('nothing like it');
+    await expect.poll(() => dialog.locator('.empty-box').textContent()).toBe('No unpaid invoice matches.');
+    await dialog.getByLabel('Find invoice').fill(old.number);
+    await rows.first().click();
+    await expect
+      .poll(() => page.getByRole('dialog').locator('h2, .modal-title').first().textContent())
+      .toContain(`Record payment: ${old.number}`);
+    await page.keyboard.press('Escape');
     expect(page.errors).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { PAY_METHODS } from '../../../shared/registry';
 import {
   field,
   fmtDate,
+  guard,
   h,
   input,
   modal,
@@ -180,10 +181,18 @@ export async function receiptDialog(paymentId: number): Promise<void> {
 
 const PICK_MAX = 60;
 
+/**
+ * The unpaid invoices that match what was typed, newest first. The host
+ * searches them all (years of them in a busy business), not only the
+ * newest that one answer could carry.
+ */
+const openInvoices = (q: string) =>
+  rpc('docs.list', { type: 'invoice', state: 'open', q: q.trim(), limit: PICK_MAX });
+
 /** Picks an unpaid invoice first, then records a payment on it. */
 export async function recordPaymentPicker(): Promise<void> {
-  const list = await rpc('docs.list', { type: 'invoice', state: 'open' });
-  if (list.rows.length === 0) {
+  const first = await openInvoices('');
+  if (first.count === 0) {
     toast('There are no unpaid invoices.');
     return;
   }
@@ -195,11 +204,7 @@ export async function recordPaymentPicker(): Promise<void> {
   });
   const box = h('div', { class: 'pick-scroll' });
   let close: (v?: DocListRow | null) => void = () => {};
-  const draw = () => {
-    const q = search.value.trim().toLowerCase();
-    const rows = list.rows
-      .filter((r) => [r.number, r.client_name ?? '', r.title].join(' ').toLowerCase().includes(q))
-      .slice(0, PICK_MAX);
+  const draw = (rows: readonly DocListRow[]) => {
     replaceKids(
       box,
       rows.length === 0
@@ -243,8 +248,17 @@ export async function recordPaymentPicker(): Promise<void> {
           ),
     );
   };
-  search.addEventListener('input', draw);
-  draw();
+  // Keys typed quickly send several searches: only the answer to the latest one is drawn.
+  let asked = 0;
+  search.addEventListener(
+    'input',
+    guard(async () => {
+      const mine = ++asked;
+      const list = await openInvoices(search.value);
+      if (mine === asked) draw(list.rows);
+    }),
+  );
+  draw(first.rows);
   const picked = await modal<DocListRow>({
     title: 'Which invoice was paid?',
     size: 'wide',

@@ -1,10 +1,15 @@
-// The payments received in a date range, and the late payments.
+// The payments received in a date range, and the late payments. Both lists
+// read a page at a time from the host and sort there, so ten years of
+// payments draw as fast as one month's.
 
-import type { DocListRow } from '../../../shared/api';
+import type { DocListRow, DocSort, PaymentListRow, PaymentSort } from '../../../shared/api';
+import { DOC_SORTS } from '../../../shared/api/documents';
+import { PAYMENT_SORTS } from '../../../shared/api/payments';
 import { daysBetween } from '../../../shared/calc';
 import { PAY_METHODS } from '../../../shared/registry';
 import {
   can,
+  countOf,
   empty,
   fmtDate,
   guard,
@@ -14,16 +19,18 @@ import {
   money,
   nav,
   notice,
+  pagedTable,
   rangeBar,
   rangeOf,
   redraw,
+  replaceKids,
   rpc,
   S,
   select,
   tabs,
-  tbl,
   todayStr,
   type ViewContext,
+  wholeNumber,
 } from '../../kit';
 import { receiptDialog, recordPaymentPicker } from './dialogs';
 
@@ -32,17 +39,17 @@ const METHOD_OPTS = PAY_METHODS.map((m) => [m.key, m.label] as const);
 // The method filter of the payments view, for the life of the window.
 let methodFilter = '';
 
-/** Late invoices: overdue ones, oldest due first. */
-async function lateInvoices(): Promise<DocListRow[]> {
-  const list = await rpc('docs.list', { type: 'invoice', state: 'overdue', limit: 10000 });
-  return [...list.rows].sort((a, b) => (a.due_date ?? '').localeCompare(b.due_date ?? ''));
+/** How many invoices are late: the count of the overdue list, without its rows. */
+async function lateCount(): Promise<number> {
+  const list = await rpc('docs.list', { type: 'invoice', state: 'overdue', limit: 1 });
+  return list.count;
 }
 
 function paymentTabs(active: string, late: number): HTMLElement {
   return tabs(
     [
       { route: 'payments', label: 'Payments received' },
-      { route: 'reminders', label: `Late payments (${late})` },
+      { route: 'reminders', label: `Late payments (${wholeNumber(late)})` },
     ],
     active,
   );
@@ -63,12 +70,9 @@ function recordButton(ctx: ViewContext): void {
 export async function paymentsView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Payments');
   const [from, to] = rangeOf('payments');
-  const [list, late] = await Promise.all([
-    rpc('payments.list', { from, to, method: methodFilter }),
-    lateInvoices(),
-  ]);
+  const method = methodFilter;
   recordButton(ctx);
-  const methodSel = select([['', 'Any method'], ...METHOD_OPTS], methodFilter, {
+  const methodSel = select([['', 'Any method'], ...METHOD_OPTS], method, {
     'aria-label': 'Method',
     class: 'method-pick',
   });
@@ -76,14 +80,55 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
     methodFilter = methodSel.value;
     redraw();
   });
-  const chips = Object.entries(list.sums).map(([c, sum]) =>
-    h('span', { class: 'sum-chip' }, `Received: ${money(sum, c)}`),
-  );
+  // Filled from each answer: the count and sums cover every payment in the range, not the rows read.
+  const summary = h('span', { class: 'list-sums' });
+  const list = pagedTable<PaymentListRow, PaymentSort, { sums: Record<string, number> }>({
+    key: 'payments',
+    label: 'Payments received',
+    sorts: PAYMENT_SORTS,
+    sort: 'date',
+    columns: [
+      { label: 'Date', sort: 'date', cls: 'date', cell: (p) => fmtDate(p.date) },
+      { label: 'Client', sort: 'client', cls: 'words', cell: (p) => p.client_name ?? '' },
+      { label: 'Invoice', sort: 'number', cell: (p) => h('strong', {}, p.number) },
+      {
+        label: 'Paid by',
+        cell: (p) => `${lbl(METHOD_OPTS, p.method)}${p.is_deposit ? ' (deposit)' : ''}`,
+      },
+      { label: 'Reference', cell: (p) => p.reference },
+      { label: 'Amount', sort: 'amount', n: true, cell: (p) => money(p.amount, p.currency) },
+      {
+        label: h('span', { class: 'sr-only' }, 'Receipt'),
+        cell: (p) =>
+          can('payments.get') &&
+          h(
+            'button',
+            { type: 'button', class: 'btn small', onclick: guard(() => receiptDialog(p.id)) },
+            'Receipt',
+          ),
+      },
+    ],
+    rowKey: (p) => p.id,
+    load: (ask) => rpc('payments.list', { from, to, method, ...ask }),
+    onAnswer: (a) =>
+      replaceKids(
+        summary,
+        h('span', { class: 'list-count' }, countOf(a.count, 'payment', 'payments')),
+        Object.entries(a.sums).map(([c, sum]) =>
+          h('span', { class: 'sum-chip' }, `Received: ${money(sum, c)}`),
+        ),
+      ),
+    empty: () => h('div', { class: 'empty-box' }, 'No payments in these dates.'),
+    onRow: (p) => nav.go(`#/doc/${p.doc_id}`),
+    disposables: ctx.disposables,
+  });
+  const late = await lateCount();
+  await list.ready;
   ctx.content.append(
-    paymentTabs('payments', late.length),
+    paymentTabs('payments', late),
     h(
       'div',
-      { class: 'panel' },
+      { class: 'panel pay-list' },
       h(
         'div',
         { class: 'list-bar' },
@@ -97,33 +142,9 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
           methodSel,
         ),
         h('span', { class: 'grow' }),
-        chips,
+        summary,
       ),
-      tbl(
-        [
-          { label: 'Date', cls: 'date', cell: (p) => fmtDate(p.date) },
-          { label: 'Client', cls: 'words', cell: (p) => p.client_name ?? '' },
-          { label: 'Invoice', cell: (p) => h('strong', {}, p.number) },
-          {
-            label: 'Paid by',
-            cell: (p) => `${lbl(METHOD_OPTS, p.method)}${p.is_deposit ? ' (deposit)' : ''}`,
-          },
-          { label: 'Reference', cell: (p) => p.reference },
-          { label: 'Amount', n: true, cell: (p) => money(p.amount, p.currency) },
-          {
-            label: h('span', { class: 'sr-only' }, 'Receipt'),
-            cell: (p) =>
-              can('payments.get') &&
-              h(
-                'button',
-                { type: 'button', class: 'btn small', onclick: guard(() => receiptDialog(p.id)) },
-                'Receipt',
-              ),
-          },
-        ],
-        list.rows,
-        { empty: 'No payments in these dates.', onRow: (p) => nav.go(`#/doc/${p.doc_id}`) },
-      ),
+      list.el,
     ),
   );
 }
@@ -131,45 +152,48 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
 export async function remindersView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Late payments');
   ctx.setNav('payments');
-  const rows = await lateInvoices();
   recordButton(ctx);
   const steps = S.settings?.reminders?.days ?? [];
   const today = todayStr();
+  const list = pagedTable<DocListRow, DocSort>({
+    key: 'reminders',
+    label: 'Late payments',
+    sorts: DOC_SORTS,
+    // The longest late first: they want a word soonest.
+    sort: 'due',
+    dir: 'asc',
+    columns: [
+      { label: 'Invoice', sort: 'number', cell: (r) => h('strong', {}, r.number) },
+      { label: 'Client', sort: 'client', cls: 'words', cell: (r) => r.client_name ?? '' },
+      { label: 'Due', sort: 'due', cls: 'date', cell: (r) => fmtDate(r.due_date) },
+      {
+        label: 'Days late',
+        n: true,
+        cell: (r) => (r.due_date ? wholeNumber(daysBetween(r.due_date, today)) : ''),
+      },
+      { label: 'Owing', sort: 'balance', n: true, cell: (r) => money(r.balance, r.currency) },
+      {
+        label: 'Reminders sent',
+        cell: (r) =>
+          r.reminders > 0
+            ? `${r.reminders}${r.last_reminder ? ` (last ${fmtDate(r.last_reminder)})` : ''}`
+            : 'None',
+      },
+    ],
+    rowKey: (r) => r.id,
+    load: (ask) => rpc('docs.list', { type: 'invoice', state: 'overdue', ...ask }),
+    empty: () => empty('No late payments. Nice!', 'check'),
+    onRow: (r) => nav.go(`#/doc/${r.id}`),
+    rowCls: () => 'row-bad',
+    disposables: ctx.disposables,
+  });
+  await list.ready;
   ctx.content.append(
-    paymentTabs('reminders', rows.length),
+    paymentTabs('reminders', list.answer()?.count ?? 0),
     notice(
       'info',
       `Reminders are suggested ${steps.join(', ')} days after the due date (change this in Settings > Reminders). Nothing is sent unless you press "Remind".`,
     ),
-    h(
-      'div',
-      { class: 'panel' },
-      tbl(
-        [
-          { label: 'Invoice', cell: (r) => h('strong', {}, r.number) },
-          { label: 'Client', cls: 'words', cell: (r) => r.client_name ?? '' },
-          { label: 'Due', cls: 'date', cell: (r) => fmtDate(r.due_date) },
-          {
-            label: 'Days late',
-            n: true,
-            cell: (r) => (r.due_date ? String(daysBetween(r.due_date, today)) : ''),
-          },
-          { label: 'Owing', n: true, cell: (r) => money(r.balance, r.currency) },
-          {
-            label: 'Reminders sent',
-            cell: (r) =>
-              r.reminders > 0
-                ? `${r.reminders}${r.last_reminder ? ` (last ${fmtDate(r.last_reminder)})` : ''}`
-                : 'None',
-          },
-        ],
-        rows,
-        {
-          empty: empty('No late payments. Nice!', 'check'),
-          onRow: (r) => nav.go(`#/doc/${r.id}`),
-          rowCls: () => 'row-bad',
-        },
-      ),
-    ),
+    h('div', { class: 'panel pay-list' }, list.el),
   );
 }

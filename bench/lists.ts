@@ -22,6 +22,7 @@ import type { UserRow } from '../src/main/service';
 import { addDays } from '../src/shared/calc';
 import { buildIfStale, type Call, startHost } from './host';
 import {
+  type BarePage,
   barePage,
   clientCase,
   type Dir,
@@ -91,6 +92,24 @@ function judge(m: Omit<Measured, 'pass'>): Measured {
   return { ...m, pass };
 }
 
+/** The figures of a list's filters do not change with the order or page: timed once per list. */
+const figuresTime = new Map<string, number>();
+
+async function bareTimes(
+  c: ListCase,
+  bare: BarePage | null,
+  seek: { v: unknown; id: number } | null,
+): Promise<{ barePage: number | null; bareAnswer: number | null }> {
+  if (!bare) return { barePage: null, bareAnswer: null };
+  const page = await medianOf(() => bare.read(seek, LIMIT + 1));
+  let figures = figuresTime.get(c.label);
+  if (figures === undefined) {
+    figures = await medianOf(() => bare.figures());
+    figuresTime.set(c.label, figures);
+  }
+  return { barePage: page, bareAnswer: page + figures };
+}
+
 async function measureOrder(
   db: Db,
   c: ListCase,
@@ -118,13 +137,7 @@ async function measureOrder(
       page: 'first',
       rows: first.rows.length,
       count: first.count ?? null,
-      barePage: bare ? await medianOf(() => bare.read(null, LIMIT + 1)) : null,
-      bareAnswer: bare
-        ? await medianOf(() => {
-            bare.read(null, LIMIT + 1);
-            bare.figures();
-          })
-        : null,
+      ...(await bareTimes(c, bare, null)),
       service: await medianOf(() => svc(c.method, ask)),
       bridge: await medianOf(() => bridge(c.method, ask)),
       cold,
@@ -163,13 +176,7 @@ async function measureOrder(
       page: `row ${(before + 1).toLocaleString('en-CA')}`,
       rows: page.rows.length,
       count: page.count ?? null,
-      barePage: bare ? await medianOf(() => bare.read(seek, LIMIT + 1)) : null,
-      bareAnswer: bare
-        ? await medianOf(() => {
-            bare.read(seek, LIMIT + 1);
-            bare.figures();
-          })
-        : null,
+      ...(await bareTimes(c, bare, seek)),
       service: await medianOf(() => svc(c.method, deepAsk)),
       bridge: await medianOf(() => bridge(c.method, deepAsk)),
       cold: walkTimes.length ? walkTimes[walkTimes.length - 1] : null,
@@ -409,6 +416,15 @@ async function main(): Promise<void> {
   await buildIfStale();
   const db = open(copy.file);
   const host = await startHost(copy.dir, copy.owner);
+  // Stopped early: the host and the copy (165 MB) go all the same.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      host.stop().finally(() => {
+        copy.remove();
+        process.exit(130);
+      });
+    });
+  }
   try {
     const service = newService(db);
     service.user = db.prepare('SELECT * FROM users WHERE id = ?').get(copy.owner.id) as UserRow;
@@ -436,6 +452,11 @@ async function main(): Promise<void> {
     const failed = results.filter((m) => !m.pass);
     console.log(
       `\n${results.length - failed.length} of ${results.length} pages meet the goals (under ${GOAL_MS} ms through the bridge, within ${GOAL_RATIO}x of bare SQL, same rows).`,
+    );
+    const vsPage = results.filter((m) => m.barePage !== null && m.bridge <= GOAL_RATIO * m.barePage);
+    const withPage = results.filter((m) => m.barePage !== null);
+    console.log(
+      `${vsPage.length} of ${withPage.length} pages are within ${GOAL_RATIO}x of the bare page alone (without the count and sums).`,
     );
     if (JSON_OUT)
       fs.writeFileSync(

@@ -200,6 +200,15 @@ async function main(): Promise<void> {
   const copy = tenYearsCopy();
   await buildIfStale();
   const host = await startHost(copy.dir, copy.owner);
+  // Stopped early: the host and the copy (165 MB) go all the same.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      host.stop().finally(() => {
+        copy.remove();
+        process.exit(130);
+      });
+    });
+  }
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [

@@ -10,17 +10,19 @@ import {
   messageOf,
   money,
   nav,
+  pagedTable,
   printDoc,
   rangeBar,
   rpc,
   savePdf,
   select,
-  tbl,
   todayStr,
   type ViewContext,
 } from '../../kit';
 import { figure } from './parts';
 import { memory } from './state';
+
+type StatementPage = Statement & { rows: StatementLine[] };
 
 export async function statementView(ctx: ViewContext, idText: string): Promise<void> {
   ctx.setNav('clients');
@@ -30,10 +32,51 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
   const from = kept?.from ?? `${todayStr().slice(0, 4)}-01-01`;
   const to = kept?.to ?? todayStr();
   const backToClient = button('Back to client', () => nav.go(`#/client/${id}`));
-  let s: Statement;
-  try {
-    s = await rpc('clients.statement', { id, from, to, currency: kept?.currency || undefined });
-  } catch (e) {
+  // The table reads the lines a page at a time; its first answer also brings
+  // the period's figures, so the view waits for it before drawing the rest.
+  let failure: unknown = null;
+  let first: StatementPage | null = null;
+  const m = (v: number) => money(v, first?.currency);
+  const lines = pagedTable<StatementLine, 'date', StatementPage>({
+    key: 'statement',
+    label: 'Statement lines',
+    sorts: { date: 'asc' },
+    sort: 'date',
+    columns: [
+      { label: 'Date', cls: 'date', cell: (l) => fmtDate(l.date) },
+      { label: 'Details', cls: 'words', cell: (l) => l.text },
+      { label: 'Charges', n: true, cell: (l) => (l.charge ? m(l.charge) : '') },
+      { label: 'Payments / credits', n: true, cell: (l) => (l.credit ? m(l.credit) : '') },
+      { label: 'Balance', n: true, cell: (l) => m(l.balance) },
+    ],
+    rowKey: lineKey,
+    load: async (ask) => {
+      try {
+        const answer = await rpc('clients.statement', {
+          id,
+          from,
+          to,
+          // Later pages must stay in the currency the first one settled on.
+          currency: first?.currency ?? (kept?.currency || undefined),
+          ...ask,
+        });
+        return { ...answer, rows: answer.lines };
+      } catch (e) {
+        failure = e;
+        throw e;
+      }
+    },
+    onAnswer: (a) => {
+      first ??= a;
+    },
+    onRow: (l) => (l.doc_id ? nav.go(`#/doc/${l.doc_id}`) : undefined),
+    empty: () => 'Nothing in these dates.',
+    disposables: ctx.disposables,
+  });
+  await lines.ready;
+  const s = lines.answer();
+  if (!s) {
+    const e = failure ?? new Error('The statement could not be read.');
     // The range bar lets the dates cross; their refusal must leave the bar
     // in reach to mend them, or the remembered range keeps the view stuck.
     if (from <= to) throw e;
@@ -82,7 +125,6 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
     },
     h('label', { class: 'range-label' }, h('span', {}, 'Currency'), currency),
   );
-  const m = (v: number) => money(v, s.currency);
   ctx.content.append(
     h('div', { class: 'panel' }, bar),
     h(
@@ -93,20 +135,7 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
       figure('Payments & credits', m(s.credits)),
       figure('Balance owing', m(s.closing)),
     ),
-    tbl<StatementLine>(
-      [
-        { label: 'Date', cls: 'date', cell: (l) => fmtDate(l.date) },
-        { label: 'Details', cls: 'words', cell: (l) => l.text },
-        { label: 'Charges', n: true, cell: (l) => (l.charge ? m(l.charge) : '') },
-        { label: 'Payments / credits', n: true, cell: (l) => (l.credit ? m(l.credit) : '') },
-        { label: 'Balance', n: true, cell: (l) => m(l.balance) },
-      ],
-      s.lines,
-      {
-        empty: 'Nothing in these dates.',
-        onRow: (l) => (l.doc_id ? nav.go(`#/doc/${l.doc_id}`) : undefined),
-      },
-    ),
+    lines.el,
     h(
       'div',
       { class: 'panel' },
@@ -125,4 +154,13 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
       ),
     ),
   );
+}
+
+/** A line's identity across pages: its kind, what it belongs to, and the running balance after it. */
+function lineKey(l: StatementLine): string {
+  const text = [l.date, l.kind, l.doc_id ?? '', l.ref, l.charge, l.credit, l.balance].join('|');
+  // Folded to a short number: the key also names the row's element.
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return `${l.kind}-${l.doc_id ?? ''}-${(hash >>> 0).toString(36)}`;
 }

@@ -455,6 +455,22 @@ describeBrowser('paged table', () => {
     expect(await page.locator('.ptbl').isHidden()).toBe(true);
   });
 
+  it('stops at a page that comes back empty, as when the last rows were deleted meanwhile', async () => {
+    await page.evaluate(() =>
+      P.start({
+        load: async (ask: any) => {
+          P.calls.push(ask);
+          if (ask.after) return { rows: [], prev: null, next: null, count: 3, total: 0 };
+          const rows = [1, 2, 3].map((id) => ({ id, name: `Tree ${id}`, amount: id }));
+          return { rows, prev: null, next: '[3,3]', count: 3, total: 6 };
+        },
+      }),
+    );
+    await settle(page);
+    expect(await page.evaluate(() => P.calls.map((c: any) => c.after ?? null))).toEqual([null, '[3,3]']);
+    expect(await page.locator('.ptbl tr.pt-row').count()).toBe(3);
+  });
+
   it('looks right in both themes', async () => {
     await page.locator('.ptbl tr.pt-row').first().focus();
     await page.keyboard.press('ArrowDown');

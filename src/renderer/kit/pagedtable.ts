@@ -4,37 +4,47 @@
 //
 // A screen using it:
 //
-//   const list = pagedTable({
-//     key: 'invoices',                        // names the list's remembered sort
-//     label: 'Invoices',
-//     sorts: INVOICE_SORTS,                   // { number: 'desc', date: 'desc', total: 'desc', ... }
-//     sort: 'date',                           // the order before the user picks one
+//   const list = pagedTable<DocListRow, DocSort, DocList>({
+//     key: 'invoices',                      // names the list's remembered order (S.sorts)
+//     label: 'Invoices',                    // what a screen reader calls the table
+//     sorts: DOC_SORTS,                     // each key with its first direction: { number: 'desc', client: 'asc', ... }
+//     sort: 'date',                         // the order until the user picks one
 //     columns: [
 //       { label: 'Number', sort: 'number', cell: (r) => r.number },
 //       { label: 'Client', sort: 'client', cls: 'words', cell: (r) => r.client_name },
 //       { label: 'Total', sort: 'total', n: true, cell: (r) => money(r.total) },
 //     ],
 //     rowKey: (r) => r.id,
-//     load: (ask) => rpc('docs.list', { type: 'invoice', q: search.value, ...ask }),
-//     onAnswer: (a) => { summary.textContent = countOf(a.count, 'invoice', 'invoices'); },
-//     empty: () => empty(search.value ? `No invoices match "${search.value}".` : 'No invoices yet.'),
+//     load: (ask) => rpc('docs.list', { type: 'invoice', q: memory.q, ...ask }),
+//     onAnswer: (a) => { count.textContent = countOf(a.count, 'invoice', 'invoices'); },
+//     foot: (a) => ['', 'Total', money(a.sums.total)],
+//     empty: () => empty(memory.q ? `No invoices match "${memory.q}".` : 'No invoices yet.', 'inv'),
 //     onRow: (r) => nav.go(`#/doc/${r.id}`),
 //     disposables: ctx.disposables,
 //   });
 //   ctx.content.append(list.el);
 //   search.addEventListener('input', () => list.reload());   // starts again from the top
 //
-// `load` gets `{ sort, dir, limit }` and, for any page but the first, `after`
-// (the `next` of the page above) or `before` (the `prev` of the page below),
-// which is what a list request's paging fields take. Its answer is the
-// list's `Page<Row>` with whatever else the list answers (sums, dates);
-// `onAnswer`, `empty` and `foot` see all of it.
+// `load` is asked `{ sort, dir, limit }` for the first page and, for the
+// others, `after` (the `next` of the page above) or `before` (the `prev` of
+// the page below): the paging fields a list request takes. It answers the
+// list's `Page<Row>` with whatever else the list answers (sums, dates), all
+// of which `onAnswer` (called on every answer), `foot` and `empty` see. The
+// loader reads the screen's filters itself when it is called, so a filter
+// change is `list.reload()`. A failed load shows its message in the table
+// with a "Try again" button.
 //
-// Rows far above or below the screen are taken out and stand as an empty
-// row of the same height, read again when the user scrolls back to them: a
-// window scrolled through ten thousand rows holds a few hundred at most. The
-// table is one Tab stop: the arrow keys move the marked row, Enter opens it,
-// Home and End go to the first and last row read.
+// Rows far above or below the view are taken out and stand as an empty row
+// of the same height, read again when the user scrolls back: a list scrolled
+// through ten thousand rows keeps a few pages in the page at most. While it
+// reads, the table carries `aria-busy`; `ready` settles once the first page
+// of the latest (re)load is drawn. The headings stick to the top of the area
+// that scrolls, so the table must not sit in a box of its own with overflow.
+//
+// Keys: the list is one Tab stop (the row holding it, and that row's own
+// links and buttons); the arrows, Page Up and Page Down move it, Home and
+// End go to the first and last row read, and Enter opens the row as a click
+// does.
 
 import type { Cursor, Page, SortDir, SortKeys } from '../../shared/api/paging';
 import type { Disposables } from './disposables';
@@ -397,16 +407,22 @@ export function pagedTable<R, K extends string, X extends object = object>(
     const start =
       way === 'down' ? edge.start + edge.rows.length : Math.max(0, edge.start - answer.rows.length);
     const block = blockOf(answer, start);
+    // An empty page means the list ended sooner than the page before it said
+    // (rows deleted meanwhile): that page becomes the end, or the loop would ask again.
     if (way === 'down') {
       below.pop();
-      if (block.trs.length) spacerBelow.before(...block.trs);
       if (!answer.next) below = [];
-      if (block.rows.length) blocks.push(block);
+      if (block.rows.length) {
+        spacerBelow.before(...block.trs);
+        blocks.push(block);
+      } else edge.next = null;
     } else {
       above.pop();
-      if (block.trs.length) spacerAbove.after(...block.trs);
       if (!answer.prev) above = [];
-      if (block.rows.length) blocks.unshift(block);
+      if (block.rows.length) {
+        spacerAbove.after(...block.trs);
+        blocks.unshift(block);
+      } else edge.prev = null;
     }
     setSpacers();
     prune();

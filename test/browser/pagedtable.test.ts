@@ -182,6 +182,19 @@ async function shown(page: Page) {
   });
 }
 
+/** DOM nodes the page holds after a full garbage collection, taken-out rows included if anything still held them. */
+async function liveNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Scrolls the main area by steps, letting the table read what it needs between them. */
 async function scrollBy(page: Page, pixels: number, steps: number): Promise<void> {
   for (let i = 0; i < steps; i++) {
@@ -245,9 +258,13 @@ describeBrowser('paged table', () => {
   });
 
   it('reads on while scrolling down, keeps the page bounded, and shows the right rows coming back up', async () => {
-    // About 6,000 rows down (40 px each), by steps a user's wheel might take.
+    const nodesAtStart = await liveNodes(page);
+    // Thousands of rows down, by steps a user's wheel might take.
     await scrollBy(page, 240_000, 120);
     const deep = await shown(page);
+    // Memory stays flat: the rows taken out are gone, not merely detached (a row is a dozen nodes).
+    const nodesDeep = await liveNodes(page);
+    expect(nodesDeep).toBeLessThan(nodesAtStart + 4 * LIMIT * 12);
     // Every page down to the one in view was read on the way.
     expect(deep.calls).toBeGreaterThanOrEqual((ROWS - deep.firstInView) / LIMIT);
     // What is in view plus a page either side, and the two spacers and the status row.

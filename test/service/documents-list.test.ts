@@ -234,6 +234,9 @@ describe('searching a document list', () => {
       ['CÔTÉ', [cafe.id]],
       ['po-4471', [cafe.id]],
       ['4471', [cafe.id]],
+      // A mark is taken as typed, never as any character.
+      ['po_4471', []],
+      ['po%', []],
       [roof.number, [roof.id]],
       ['labour', [cafe.id, big.id]],
       ['labour noel', [cafe.id]],
@@ -268,9 +271,15 @@ describe('searching a document list', () => {
     await save({ id: roof.id, client_id: clientId, lines: [line({ name: 'Bois' })] });
     expect(await found('materiaux')).toEqual([]);
     expect(await found('bois')).toEqual([roof.id]);
-    // The client sort follows the rename too.
-    const byClient = await call(svc, 'docs.list', { type: 'invoice', sort: 'client', dir: 'desc' });
-    expect(byClient.rows[0]).toMatchObject({ id: cafe.id, client_name: 'Zoé Roy' });
+    // The client sort follows the rename too: 'Ève' came after 'Acme', 'Aaron' comes before.
+    const firstByClient = async () =>
+      (await call(svc, 'docs.list', { type: 'invoice', sort: 'client', dir: 'asc' })).rows[0].id;
+    expect(await firstByClient()).not.toBe(cafe.id);
+    db.prepare('UPDATE clients SET name = ? WHERE id = ?').run('Aaron', cote);
+    expect(await firstByClient()).toBe(cafe.id);
+    // Lines taken away without others written are no longer found either.
+    db.prepare('DELETE FROM doc_lines WHERE doc_id = ?').run(roof.id);
+    expect(await found('bois')).toEqual([]);
   });
 });
 

@@ -423,6 +423,12 @@ describeBrowser('paged table', () => {
     );
     expect(links).toEqual([(await marked()).key]);
 
+    // Reading the list again (after an edit, say) keeps the focus on the same row.
+    const before = (await marked()).key;
+    await page.evaluate(() => P.table.reload());
+    await settle(page);
+    expect(await marked()).toEqual({ focused: true, key: before, stops: 1, same: true });
+
     // A click opens its row as before.
     await page.locator('.ptbl tr.pt-row[data-key="9996"]').click();
     expect(await page.evaluate(() => P.opened)).toEqual([ROWS - 1, 9996]);

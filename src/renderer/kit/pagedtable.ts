@@ -582,15 +582,21 @@ export function pagedTable<R, K extends string, X extends object = object>(
     }
   }
 
-  /** Gives the stop to the first row in view when its row went, keeping the focus in the list. */
+  /**
+   * After rows were replaced or taken out: the stop stays with its row when
+   * that row is still read (a reload draws it anew), else it goes to the
+   * first row in view; a focus that was in the list stays in it.
+   */
   function keepStop(hadFocus: boolean): void {
     const trs = rowEls();
-    if (trs.some((tr) => tr.dataset.key === stopKey)) return;
-    const v = view();
-    const first = trs.find((tr) => tr.getBoundingClientRect().bottom > v.top) ?? trs[0];
-    if (!first) return;
-    setStop(first, false);
-    if (hadFocus) first.focus({ preventScroll: true });
+    let stop = trs.find((tr) => tr.dataset.key === stopKey);
+    if (!stop) {
+      const v = view();
+      stop = trs.find((tr) => tr.getBoundingClientRect().bottom > v.top) ?? trs[0];
+      if (!stop) return;
+      setStop(stop, false);
+    }
+    if (hadFocus && !body.contains(document.activeElement)) stop.focus({ preventScroll: true });
   }
 
   body.addEventListener('keydown', (e) => {

@@ -33,8 +33,8 @@ const all = Array.from({ length: ${ROWS} }, (_, i) => ({
   name: names[(i * 7) % names.length] + ' ' + String(i + 1).padStart(5, '0'),
   amount: ((i * 7919) % 100000) + 1,
 }));
-const KEYS = { id: 'desc', name: 'asc' };
-const valueOf = (sort, r) => (sort === 'name' ? r.name : r.id);
+const KEYS = { id: 'desc', name: 'asc', amount: 'desc' };
+const valueOf = (sort, r) => (sort === 'name' ? r.name : sort === 'amount' ? r.amount : r.id);
 function compare(sort, dir, a, b) {
   const va = valueOf(sort, a), vb = valueOf(sort, b);
   const c = va < vb ? -1 : va > vb ? 1 : a.id - b.id;
@@ -58,7 +58,7 @@ const P = {
     let read;
     if (!q.from) read = rows.slice(0, q.limit + 1);
     else {
-      const probe = { id: q.from.id, name: q.from.value };
+      const probe = { id: q.from.id, name: q.from.value, amount: q.from.value };
       if (q.sort === 'id') probe.id = q.from.value;
       if (q.backwards) {
         const end = rows.findIndex((r) => compare(q.sort, q.dir, r, probe) >= 0);
@@ -88,7 +88,7 @@ const P = {
       columns: [
         { label: 'Number', sort: 'id', cell: (r) => String(r.id) },
         { label: 'Name', sort: 'name', cls: 'words', cell: (r) => r.name },
-        { label: 'Amount', n: true, cell: (r) => ui.money(r.amount) },
+        { label: 'Amount', sort: 'amount', n: true, cell: (r) => ui.money(r.amount) },
         { label: 'Map', cell: (r) => ui.h('a', { href: '#tree-' + r.id }, 'Map') },
       ],
       rowKey: (r) => r.id,
@@ -362,9 +362,9 @@ describeBrowser('paged table', () => {
   });
 
   it('is one Tab stop: arrows move the marked row, Enter opens it, Home and End go to the ends', async () => {
-    expect(await page.getByRole('button', { name: 'Amount' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Map' }).count()).toBe(0);
     // From the last heading, Tab lands on the list's one row stop.
-    await page.getByRole('button', { name: 'Name' }).focus();
+    await page.getByRole('button', { name: 'Amount' }).focus();
     await page.keyboard.press('Tab');
     const marked = () =>
       page.evaluate(() => {
@@ -495,6 +495,8 @@ describeBrowser('paged table', () => {
   });
 
   it('looks right in both themes', async () => {
+    await page.getByRole('button', { name: 'Amount' }).click();
+    await settle(page);
     await page.locator('.ptbl tr.pt-row').first().focus();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');

@@ -84,7 +84,7 @@ export interface PagedTableOptions<R, K extends string, X extends object> {
   rowKey: (row: R) => string | number;
   onRow?: (row: R) => unknown;
   rowCls?: (row: R) => string | null | undefined | false;
-  /** Rows per page; the list's own default when absent. */
+  /** Rows per page, 100 when absent. */
   limit?: number;
   /** Every answer, first page or not: counts and sums cover every match. */
   onAnswer?: (answer: Page<R> & X) => void;

@@ -4,6 +4,8 @@
 // the DevTools protocol before and after a forced collection, DOM nodes and
 // table rows, every 1,000 rows).
 //
+// The same for a click on each heading of the invoice list, both ways.
+//
 // Goals: first rows drawn under 200 ms after the click; memory flat while
 // scrolling (taken here as: the collected heap grows by less than 2 MB from
 // row 1,000 to row 10,000, and the rows in the DOM stay bounded).
@@ -39,11 +41,16 @@ const ROWS = 'tbody tr:not(.pt-spacer):not(.pt-status)';
  * was added), or null when none came within ten seconds.
  */
 async function clickUntilRows(page: Page, route: string): Promise<number | null> {
+  return clickUntilFresh(page, `.sidebar .nav-item[data-route="${route}"]`, 0);
+}
+
+/** The same for the element `target` matches at `index`: a sidebar entry, a heading's sort button. */
+async function clickUntilFresh(page: Page, target: string, index: number): Promise<number | null> {
   return page.evaluate(
-    ({ route, rowsSel }) =>
+    ({ target, index, rowsSel }) =>
       new Promise<number | null>((done) => {
         for (const r of document.querySelectorAll<HTMLElement>(rowsSel)) r.dataset.benchOld = '';
-        const entry = document.querySelector<HTMLElement>(`.sidebar .nav-item[data-route="${route}"]`);
+        const entry = document.querySelectorAll<HTMLElement>(target)[index];
         if (!entry) return done(null);
         let finished = false;
         const finish = (v: number | null) => {
@@ -64,8 +71,37 @@ async function clickUntilRows(page: Page, route: string): Promise<number | null>
         const t0 = performance.now();
         entry.click();
       }),
-    { route, rowsSel: ROWS },
+    { target, index, rowsSel: ROWS },
   );
+}
+
+interface SortClick {
+  heading: string;
+  dir: string;
+  ms: number | null;
+}
+
+/** Each heading of the invoice list clicked twice (one way, then the other), to the sorted rows drawn. */
+async function timeSorts(page: Page): Promise<SortClick[]> {
+  await page.evaluate(() => {
+    location.hash = '#/invoices';
+  });
+  await page.waitForSelector(ROWS, { timeout: 30000 });
+  const headings = await page.locator('button.pt-sort').allTextContents();
+  const out: SortClick[] = [];
+  for (const [i, heading] of headings.entries()) {
+    for (let n = 0; n < 2; n++) {
+      const ms = await clickUntilFresh(page, 'button.pt-sort', i);
+      const dir = await page.evaluate(
+        (i) =>
+          document.querySelectorAll('button.pt-sort')[i]?.closest('th')?.getAttribute('aria-sort') ?? '-',
+        i,
+      );
+      out.push({ heading, dir, ms });
+      await page.waitForTimeout(100);
+    }
+  }
+  return out;
 }
 
 async function waitForShell(page: Page): Promise<void> {
@@ -79,8 +115,31 @@ interface Click {
   pass: boolean;
 }
 
+/**
+ * Sets a list's date range to the ten years, where it has one: the range is
+ * kept for the window's life, so the clicks after draw the whole history
+ * (time entries, say, end years before today and the last 30 days are empty).
+ */
+async function widenRange(page: Page, route: string, from: string): Promise<boolean> {
+  await page.evaluate((r) => {
+    location.hash = `#/${r}`;
+  }, route);
+  await page.waitForFunction(
+    (r) => document.querySelector('.sidebar .nav-item.active')?.getAttribute('data-route') === r,
+    route,
+  );
+  const start = page.locator('.range-label input').first();
+  if ((await start.count()) === 0) return false;
+  await start.fill(from);
+  await start.dispatchEvent('change');
+  await page.waitForTimeout(500);
+  return true;
+}
+
 async function timeClicks(page: Page): Promise<Click[]> {
   const out: Click[] = [];
+  const from = new Date(Date.now() - 3650 * 86400000).toISOString().slice(0, 10);
+  for (const route of LISTS) await widenRange(page, route, from);
   for (const route of LISTS) {
     const times: (number | null)[] = [];
     for (let i = 0; i <= CLICKS; i++) {
@@ -240,6 +299,14 @@ async function main(): Promise<void> {
       );
     }
 
+    const sorts = await timeSorts(page);
+    console.log('\nClick on a heading of the invoice list (ten years) to its sorted rows drawn, ms');
+    for (const c of sorts) {
+      console.log(
+        `${c.heading.padEnd(12)} ${c.dir.padEnd(11)} ${c.ms === null ? 'no rows' : c.ms.toFixed(0).padStart(5)}  ${c.ms !== null && c.ms < CLICK_GOAL_MS ? 'pass' : 'FAIL'}`,
+      );
+    }
+
     const scroll = await scrollInvoices(page);
     console.log('\nScrolling the invoice list (all, ten years)');
     console.log('rows    DOM rows  DOM nodes  heap MB  after GC MB  page ms');
@@ -260,7 +327,8 @@ async function main(): Promise<void> {
       `memory ${flat ? 'flat: pass' : 'not flat or not reached: FAIL'}${scroll.note ? ` (${scroll.note})` : ''}`,
     );
     if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
-    if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ clicks, scroll, flat, errors }, null, 1));
+    if (JSON_OUT)
+      fs.writeFileSync(JSON_OUT, JSON.stringify({ clicks, sorts, scroll, flat, errors }, null, 1));
   } finally {
     await browser.close();
     await host.stop();

@@ -53,7 +53,7 @@ function researched(which: string): string {
 export const SCHEMA_V3 = `
 ALTER TABLE docs ADD COLUMN number_key TEXT GENERATED ALWAYS AS ${numberKeySql('number')} VIRTUAL;
 ALTER TABLE docs ADD COLUMN client_key TEXT NOT NULL DEFAULT '';
-UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE client_id IS NOT NULL;
+UPDATE docs SET client_key = lower(c.name) FROM clients c WHERE c.id = docs.client_id;
 
 CREATE TRIGGER docs_client_key_new AFTER INSERT ON docs WHEN new.client_id IS NOT NULL BEGIN
   UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE id = new.id;

@@ -84,6 +84,20 @@ describeBrowser('lists at scale', () => {
         lines: [{ name: WORK[i % WORK.length], qty: 1000, unit_price: 20000 + i * 100, taxes: [] }],
       });
     }
+    await host.rpc('docs.save', {
+      type: 'credit',
+      client_id: clientIds[1],
+      lines: [{ name: 'Returned tiles', qty: 1000, unit_price: 4500, taxes: [] }],
+    });
+    for (const [i, name] of ['Zinc gutters upkeep', 'Alarm monitoring'].entries()) {
+      await host.rpc('docs.save', {
+        type: 'recurring',
+        client_id: clientIds[i === 0 ? 4 : 0],
+        title: name,
+        lines: [{ name, qty: 1000, unit_price: 9000 + i * 1000, taxes: [] }],
+        schedule: { freq: 'monthly', next_date: addDays(day, 10) },
+      });
+    }
     // Paid in the last month: the newest invoices in full, oldest payment first.
     const open = await host.rpc('docs.list', { type: 'invoice', state: 'open', limit: PAYMENTS });
     for (const [n, row] of open.rows.entries()) {
@@ -239,7 +253,17 @@ describeBrowser('lists at scale', () => {
     // Its number: the oldest invoice, almost ten years back, found at once.
     await findsOld(old.number);
     await shoot(page, 'lists-invoices-found');
-    await page.locator('.ptbl tr.pt-row').first().click();
+    // The table is one Tab stop; Enter opens the row it marks.
+    await page.getByLabel('Search', { exact: true }).focus();
+    // The table's own stop, past the sort buttons of its headings.
+    const inRows = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        return Boolean(at?.closest('.ptbl') && !at.closest('thead'));
+      });
+    for (let i = 0; i < 20 && !(await inRows()); i++) await page.keyboard.press('Tab');
+    expect(await inRows(), 'Tab reaches the rows').toBe(true);
+    await page.keyboard.press('Enter');
     await page.waitForURL(new RegExp(`#/doc/${old.id}$`));
 
     await visit(page, '#/invoices');
@@ -251,6 +275,28 @@ describeBrowser('lists at scale', () => {
       .toBe('No invoices match "no such words".');
     await search('');
     await expect.poll(async () => (await shownKeys()).length).toBeGreaterThan(1);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('counts each list the way people read counts, and sorts the short ones too', async () => {
+    const cases: [string, string, string[]][] = [
+      ['#/estimates', '.sum-chip', [expect.stringMatching(/^40 estimates: \$[\d,.]+$/)]],
+      ['#/credits', '.sum-chip', ['1 credit note: $45.00']],
+    ];
+    for (const [route, what, texts] of cases) {
+      await visit(page, route);
+      await page.locator('.ptbl tr.pt-row').first().waitFor();
+      expect(await page.locator(`.list-bar ${what}`).allTextContents(), route).toEqual(texts);
+    }
+    await visit(page, '#/recurring');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    expect(await heading('Client').getAttribute('aria-sort')).toBe('ascending');
+    expect(await cellTexts(2)).toEqual(['Alarm monitoring', 'Zinc gutters upkeep']);
+    await heading('Amount').getByRole('button').click();
+    await expect.poll(() => cellTexts(2)).toEqual(['Alarm monitoring', 'Zinc gutters upkeep']);
+    expect(await heading('Amount').getAttribute('aria-sort')).toBe('descending');
+    await heading('Amount').getByRole('button').click();
+    await expect.poll(() => cellTexts(2)).toEqual(['Zinc gutters upkeep', 'Alarm monitoring']);
     expect(page.errors).toEqual([]);
   });
 

@@ -2,6 +2,8 @@
 // years of documents quickly: the columns added by schema version 3, and
 // indexes made at every open.
 
+import type { Db } from './index';
+
 /**
  * A document number as a text that sorts as people count: lower case, with
  * the trailing digits padded to 20 places, so INV-157 comes before INV-1209
@@ -48,7 +50,12 @@ function researched(which: string): string {
  * any code of ours. (A trigram index would find any part of a word, but it
  * was four to five times slower on a common word over ten years, and finds
  * nothing for one or two characters.)
- * Triggers write a document's text again whenever any part of it changes.
+ * Triggers write a document's text again when the document or its client
+ * changes. A change to a line only notes the document in `doc_search_stale`
+ * (a save rewrites every line, and writing the text again per line made a
+ * 50-line save four times slower); the save writes the text once after its
+ * lines, and a search first writes any text still noted, so documents
+ * written by any other means are found too.
  */
 export const SCHEMA_V3 = `
 ALTER TABLE docs ADD COLUMN number_key TEXT GENERATED ALWAYS AS ${numberKeySql('number')} VIRTUAL;
@@ -78,14 +85,15 @@ END;
 CREATE TRIGGER docs_search_gone AFTER DELETE ON docs BEGIN
   DELETE FROM doc_search WHERE rowid = old.id;
 END;
+CREATE TABLE doc_search_stale (doc_id INTEGER PRIMARY KEY);
 CREATE TRIGGER lines_search_new AFTER INSERT ON doc_lines BEGIN
-  ${researched('d.id = new.doc_id')}
+  INSERT OR IGNORE INTO doc_search_stale (doc_id) VALUES (new.doc_id);
 END;
 CREATE TRIGGER lines_search_changed AFTER UPDATE OF name, doc_id ON doc_lines BEGIN
-  ${researched('d.id IN (old.doc_id, new.doc_id)')}
+  INSERT OR IGNORE INTO doc_search_stale (doc_id) VALUES (old.doc_id), (new.doc_id);
 END;
 CREATE TRIGGER lines_search_gone AFTER DELETE ON doc_lines BEGIN
-  ${researched('d.id = old.doc_id')}
+  INSERT OR IGNORE INTO doc_search_stale (doc_id) VALUES (old.doc_id);
 END;
 CREATE TRIGGER clients_docs_search AFTER UPDATE OF name, company ON clients
   WHEN old.name IS NOT new.name OR old.company IS NOT new.company
@@ -93,6 +101,16 @@ BEGIN
   ${researched('d.client_id = new.id')}
 END;
 `;
+
+const STALE = 'd.id IN (SELECT doc_id FROM doc_search_stale)';
+const REFRESH = `${researched(STALE)}
+DELETE FROM doc_search_stale;`;
+
+/** Writes the search text of the documents whose lines changed since it was written. */
+export function refreshSearch(db: Db): void {
+  if (!db.prepare('SELECT 1 FROM doc_search_stale LIMIT 1').get()) return;
+  db.transaction(() => db.exec(REFRESH))();
+}
 
 /**
  * Made at every open. Each sort of a long tab walks its own index in order

@@ -7,7 +7,7 @@ import type { DocList, DocListQuery, DocListRow, DocSort, DocSum, DocType } from
 import { pageOf } from '../../../shared/api/paging';
 import { amountOf, fold } from '../../../shared/search';
 import { type Db, keptStatement as statement } from '../../db';
-import { DUE_KEY } from '../../db/lists-docs';
+import { DUE_KEY, refreshSearch } from '../../db/lists-docs';
 import { setOwn, today } from '../../helpers';
 import type { Ctx } from '../request';
 import { STATE_SQL } from './rows';
@@ -313,6 +313,7 @@ function stateIndex(f: Filter, state: string): string {
 }
 
 export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
+  if (p.q !== '') refreshSearch(ctx.db);
   const f = filterOf(ctx, p);
   const q = p.page;
   // A search counts first: how many it finds decides how its page is read.

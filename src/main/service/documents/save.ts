@@ -9,6 +9,7 @@ import { knownIds } from '../../../shared/documents';
 import { isKnownCurrency } from '../../../shared/money';
 import type { TaxDef } from '../../../shared/settings-types';
 import { tx } from '../../db';
+import { refreshSearch } from '../../db/lists-docs';
 import { fail, nowIso, today } from '../../helpers';
 import { billToFor, clientFull } from '../clients';
 import type { Ctx } from '../request';
@@ -314,6 +315,8 @@ export function saveDoc(ctx: Ctx, p: DocSave, hooks: SaveHooks = {}): FullDoc {
     }
     if (bump !== null && isNumbered(type)) bumpNumber(ctx.db, type, bump);
     writeLines(ctx, id, lines, calc);
+    // The lines only noted the document; its search text is written once, here.
+    refreshSearch(ctx.db);
     if (type === 'invoice') {
       releaseBilled(ctx.db, id);
       // Work billed for one client never moves to another client's invoice with it.

@@ -90,7 +90,7 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
     columns: [
       { label: 'Date', sort: 'date', cls: 'date', cell: (p) => fmtDate(p.date) },
       { label: 'Client', sort: 'client', cls: 'words', cell: (p) => p.client_name ?? '' },
-      { label: 'Invoice', sort: 'number', cell: (p) => h('strong', {}, p.number) },
+      { label: 'Invoice', sort: 'number', cls: 'nowrap', cell: (p) => h('strong', {}, p.number) },
       {
         label: 'Paid by',
         cell: (p) => `${lbl(METHOD_OPTS, p.method)}${p.is_deposit ? ' (deposit)' : ''}`,
@@ -163,7 +163,7 @@ export async function remindersView(ctx: ViewContext): Promise<void> {
     sort: 'due',
     dir: 'asc',
     columns: [
-      { label: 'Invoice', sort: 'number', cell: (r) => h('strong', {}, r.number) },
+      { label: 'Invoice', sort: 'number', cls: 'nowrap', cell: (r) => h('strong', {}, r.number) },
       { label: 'Client', sort: 'client', cls: 'words', cell: (r) => r.client_name ?? '' },
       { label: 'Due', sort: 'due', cls: 'date', cell: (r) => fmtDate(r.due_date) },
       {

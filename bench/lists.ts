@@ -336,7 +336,25 @@ function cases(db: Db, r: Range): { lists: ListCase[]; ones: OneCase[] } {
        AND status NOT IN ('void', 'draft') AND date < @from)
      - (SELECT coalesce(sum(amount), 0) FROM payments WHERE client_id = @c AND date < @from)`,
   );
+  const unbilledTime = db.prepare(
+    `SELECT t.client_id, c.name, sum(t.minutes), sum((t.minutes * t.rate * 2 + 60) / 120) FROM time_entries t
+     JOIN clients c ON c.id = t.client_id WHERE t.billable = 1 AND t.invoice_id IS NULL GROUP BY t.client_id`,
+  );
+  const unbilledExpenses = db.prepare(
+    `SELECT client_id, sum(amount + amount * markup / 10000) FROM expenses
+     WHERE billable = 1 AND invoice_id IS NULL AND client_id IS NOT NULL GROUP BY client_id`,
+  );
   const ones: OneCase[] = [
+    {
+      // The time screen waits for it before it draws its list.
+      label: 'unbilled.list (every client)',
+      method: 'unbilled.list',
+      payload: {},
+      bare: () => {
+        unbilledTime.all();
+        unbilledExpenses.all();
+      },
+    },
     {
       label: 'clients.get (busiest client)',
       method: 'clients.get',

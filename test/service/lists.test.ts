@@ -334,6 +334,42 @@ describe('counts and sums cover every match', () => {
       .all() as { c: string; b: number }[];
     expect(c.sums).toEqual(Object.fromEntries(owed.map((r) => [r.c, { balance: r.b, overdue: r.b }])));
   });
+
+  it('are worked out again after any write, the next page asked or not', async () => {
+    const { svc, db } = await business();
+    const range = { from: '2025-01-01', to: '2026-12-31', limit: 5 };
+    const payments = (await svc.call('payments.list', range)) as Listed & { sums: Record<string, number> };
+    const time = (await svc.call('time.list', range)) as Listed & { minutes: number };
+    const expenses = (await svc.call('rec.list', { entity: 'expenses', ...range })) as Listed;
+    const clients = (await svc.call('clients.list', { active: 'all' })) as Listed & {
+      sums: Record<string, { balance: number }>;
+    };
+    const doc = db
+      .prepare("SELECT id, balance FROM docs WHERE currency = 'CAD' AND balance > 100 LIMIT 1")
+      .get() as {
+      id: number;
+    };
+    await svc.call('payments.add', { doc_id: doc.id, amount: 100, date: '2026-01-02' });
+    await svc.call('time.save', { date: '2026-01-02', minutes: 15 });
+    db.prepare('DELETE FROM expenses WHERE id = (SELECT max(id) FROM expenses)').run();
+    const again = async (method: string, payload: Record<string, unknown>, first: Listed) =>
+      (await svc.call(method as never, { ...payload, after: first.next } as never)) as Listed &
+        Record<string, any>;
+    const p2 = await again('payments.list', range, payments);
+    expect([p2.count, p2.sums.CAD]).toEqual([payments.count + 1, payments.sums.CAD + 100]);
+    const t2 = await again('time.list', range, time);
+    expect([t2.count, t2.minutes]).toEqual([time.count + 1, time.minutes + 15]);
+    expect((await again('rec.list', { entity: 'expenses', ...range }, expenses)).count).toBe(
+      expenses.count - 1,
+    );
+    const c2 = (await svc.call('clients.list', { active: 'all' })) as typeof clients;
+    // The payment made the invoice's balance be worked out anew from all its payments.
+    const owed = db.prepare("SELECT sum(balance) AS b FROM docs WHERE currency = 'CAD'").get() as {
+      b: number;
+    };
+    expect(owed.b).not.toBe(clients.sums.CAD.balance);
+    expect(c2.sums.CAD.balance).toBe(owed.b);
+  });
 });
 
 describe("a payment's copies of its invoice", () => {

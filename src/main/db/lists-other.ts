@@ -130,6 +130,39 @@ export function searchCond(alias: string): string {
   return `instr(${alias}.search, @q) > 0`;
 }
 
+/**
+ * What the file looks like from here: rows this connection changed (triggers
+ * included) and whether another connection wrote. Equal stamps mean equal
+ * data, so figures worked out under one stamp hold while it lasts.
+ */
+export function fileStamp(db: Db): string {
+  const [changes] = db.prepare('SELECT total_changes()').raw(true).get() as [number];
+  return `${changes}:${db.pragma('data_version', { simple: true })}`;
+}
+
+const keptFigures = new WeakMap<Db, Map<string, { stamp: string; figures: unknown }>>();
+const FIGURES_KEPT = 20;
+
+/**
+ * The count and sums of a list's filters, worked out again only when the
+ * file changed: the next page, or the same matches sorted another way, have
+ * the same figures, and over ten years they cost more than the page itself.
+ */
+export function figuresOf<T>(db: Db, key: string, work: () => T): T {
+  let kept = keptFigures.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptFigures.set(db, kept);
+  }
+  const stamp = fileStamp(db);
+  const last = kept.get(key);
+  if (last && last.stamp === stamp) return last.figures as T;
+  const figures = work();
+  if (kept.size >= FIGURES_KEPT) kept.delete(kept.keys().next().value as string);
+  kept.set(key, { stamp, figures });
+  return figures;
+}
+
 /** The parts of a keyset read of one page: a seek after (or before) the cursor, and its order. */
 export interface Seek {
   /** A condition for the WHERE, or null on the first page. */

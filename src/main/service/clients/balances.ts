@@ -4,6 +4,7 @@
 
 import type { Balances, CurrencyBalance } from '../../../shared/api';
 import { type Db, keptStatement } from '../../db';
+import { fileStamp } from '../../db/lists-other';
 
 /** Invoices that count: sent or otherwise issued, neither drafts nor void. */
 export const OPEN_INVOICE = "d.type = 'invoice' AND d.status NOT IN ('draft', 'void')";
@@ -159,23 +160,16 @@ function entryOf(g: Gathered, currency: string, first: number): CurrencyBalance 
   return entry;
 }
 
-/** Every client's figures as last worked out, with the state of the file they were worked out from. */
-const lastAll = new WeakMap<Db, { stamp: string; figures: Map<number, ClientFigures> }>();
-
 /**
- * What the file looks like from here: rows this connection changed (triggers
- * included) and what other connections wrote. The figures of all clients
- * take tens of milliseconds on a big file; a list paged or sorted again
- * with nothing written in between reuses them.
+ * Every client's figures as last worked out, with the state of the file they
+ * were worked out from: they take tens of milliseconds on a big file, and a
+ * list paged or sorted again with nothing written in between reuses them.
  */
-function fileStamp(db: Db, today: string): string {
-  const [changes] = keptStatement(db, 'SELECT total_changes()', true).get() as [number];
-  return `${changes}:${db.pragma('data_version', { simple: true })}:${today}`;
-}
+const lastAll = new WeakMap<Db, { stamp: string; figures: Map<number, ClientFigures> }>();
 
 /** Every client's figures, worked out again only when the file changed since the last time. */
 export function allClientBalances(db: Db, today: string): Map<number, ClientFigures> {
-  const stamp = fileStamp(db, today);
+  const stamp = `${fileStamp(db)}:${today}`;
   const last = lastAll.get(db);
   if (last && last.stamp === stamp) return last.figures;
   const figures = clientBalances(db, today);

@@ -14,7 +14,7 @@ import { pageOf } from '../../../shared/api/paging';
 import type { PaymentSort } from '../../../shared/api/payments';
 import { addDays } from '../../../shared/calc';
 import { keptStatement, tx } from '../../db';
-import { plannedPage, seekOf } from '../../db/lists-other';
+import { figuresOf, plannedPage, seekOf } from '../../db/lists-other';
 import { fail, nowIso, setOwn, today } from '../../helpers';
 import { getDoc, log, recalc } from '../documents';
 import type { Ctx } from '../request';
@@ -126,22 +126,25 @@ export function payments_list(ctx: Ctx, p: PaymentsListQuery): PaymentsList {
   }
   // The payment's own copy of its invoice's currency: the sums read no invoice, one currency
   // at a time along the index that has them in order (grouping all at once sorted 90,000 rows).
-  const sums: Record<string, number> = {};
-  let count = 0;
-  const currencies = keptStatement(ctx.db, CURRENCIES_SQL, true).all() as [string][];
-  const sumOf = keptStatement(
-    ctx.db,
-    `SELECT count(*), COALESCE(sum(p.amount), 0) FROM payments p WHERE p.currency = @currency${
-      where.length ? ` AND ${where.join(' AND ')}` : ''
-    }`,
-    true,
-  );
-  for (const [currency] of currencies) {
-    const [n, sum] = sumOf.get({ ...args, currency }) as [number, number];
-    if (n === 0) continue;
-    setOwn(sums, currency, sum);
-    count += n;
-  }
+  const { sums, count } = figuresOf(ctx.db, `payments ${where.join(' ')} ${JSON.stringify(args)}`, () => {
+    const sums: Record<string, number> = {};
+    let count = 0;
+    const currencies = keptStatement(ctx.db, CURRENCIES_SQL, true).all() as [string][];
+    const sumOf = keptStatement(
+      ctx.db,
+      `SELECT count(*), COALESCE(sum(p.amount), 0) FROM payments p WHERE p.currency = @currency${
+        where.length ? ` AND ${where.join(' AND ')}` : ''
+      }`,
+      true,
+    );
+    for (const [currency] of currencies) {
+      const [n, sum] = sumOf.get({ ...args, currency }) as [number, number];
+      if (n === 0) continue;
+      setOwn(sums, currency, sum);
+      count += n;
+    }
+    return { sums, count };
+  });
   const q = p.page;
   const expr = SORT_SQL[q.sort];
   const seek = seekOf(q, expr, 'p.id');

@@ -21,7 +21,7 @@ import { ENTITIES, type Entity, entityOf, fieldOf } from '../../../shared/regist
 import { fold } from '../../../shared/search';
 import type { Db } from '../../db';
 import { tx } from '../../db';
-import { plannedPage, refold, type SearchedTable, searchCond, seekOf } from '../../db/lists-other';
+import { figuresOf, plannedPage, refold, type SearchedTable, searchCond, seekOf } from '../../db/lists-other';
 import { fail, nowIso } from '../../helpers';
 import type { Ctx, Handlers } from '../request';
 import { removeAttachments } from '../work';
@@ -132,12 +132,13 @@ function rec_list(ctx: Ctx, p: RecListQuery): RecList {
   });
   const cond = where.length ? ` WHERE ${where.join(' AND ')}` : '';
   const expenses = e.table === 'expenses';
-  const [count, amount, tax] = ctx.db
-    .prepare(
-      `SELECT count(*)${expenses ? ', COALESCE(sum(t.amount), 0), COALESCE(sum(t.tax), 0)' : ''} FROM ${e.table} t${cond}`,
-    )
-    .raw(true)
-    .get(args) as [number, number?, number?];
+  const figures = `SELECT count(*)${expenses ? ', COALESCE(sum(t.amount), 0), COALESCE(sum(t.tax), 0)' : ''}
+    FROM ${e.table} t${cond}`;
+  const [count, amount, tax] = figuresOf(
+    ctx.db,
+    `${figures} ${JSON.stringify(args)}`,
+    () => ctx.db.prepare(figures).raw(true).get(args) as [number, number?, number?],
+  );
   const q = p.page;
   const sums = expenses ? { sums: { amount: amount ?? 0, tax: tax ?? 0 } } : {};
   if (count === 0) return { rows: [], prev: null, next: null, count, total: count, ...sums };

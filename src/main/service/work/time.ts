@@ -18,7 +18,7 @@ import { roundMinutes, timeAmount } from '../../../shared/calc';
 import { fold } from '../../../shared/search';
 import type { Db } from '../../db';
 import { keptStatement, tx } from '../../db';
-import { plannedPage, refold, searchCond, seekOf } from '../../db/lists-other';
+import { figuresOf, plannedPage, refold, searchCond, seekOf } from '../../db/lists-other';
 import { fail, nowIso, today } from '../../helpers';
 import type { Ctx } from '../request';
 import { getSetting } from '../settings';
@@ -138,11 +138,13 @@ export function time_list(ctx: Ctx, p: TimeListQuery): TimeList {
     args.q = fold(p.q);
   }
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const [count, minutes, amount] = keptStatement(
+  const figures = `SELECT count(*), COALESCE(sum(t.minutes), 0), COALESCE(sum(${AMOUNT_SQL}), 0)
+    FROM time_entries t ${cond}`;
+  const [count, minutes, amount] = figuresOf(
     ctx.db,
-    `SELECT count(*), COALESCE(sum(t.minutes), 0), COALESCE(sum(${AMOUNT_SQL}), 0) FROM time_entries t ${cond}`,
-    true,
-  ).get(args) as [number, number, number];
+    `${figures} ${JSON.stringify(args)}`,
+    () => keptStatement(ctx.db, figures, true).get(args) as [number, number, number],
+  );
   const q = p.page;
   if (count === 0) return { rows: [], prev: null, next: null, count, minutes, amount };
   const seek = seekOf(q, SORT_SQL[q.sort], 't.id');

@@ -201,6 +201,7 @@ describeBrowser('long lists of clients, products, expenses and time', () => {
       `329 clients · owed ${owed} · ${late} overdue`,
     );
     expect((await shownKeys()).length).toBeLessThan(answer.count);
+    await shot('clients-top');
     const { seen, most } = await scrollThrough(answer.count);
     expect(seen).toEqual(await allIds('clients.list', {}));
     expect(most).toBeLessThan(answer.count);
@@ -269,6 +270,7 @@ describeBrowser('long lists of clients, products, expenses and time', () => {
     await expect
       .poll(() => page.locator('.toolbar .chip').textContent())
       .toBe(`901 expenses: ${cad(answer.sums.amount)} + ${cad(answer.sums.tax)} tax`);
+    await shot('expenses-top');
     const { seen } = await scrollThrough(answer.count);
     const ids = await allIds('rec.list', range);
     expect(seen).toEqual(ids);
@@ -308,6 +310,7 @@ describeBrowser('long lists of clients, products, expenses and time', () => {
     await expect
       .poll(() => page.locator('.toolbar .chip').textContent())
       .toBe(`1,201 entries: ${hours}, ${cad(answer.amount)}`);
+    await shot('time-top');
     const { seen } = await scrollThrough(answer.count);
     expect(seen).toEqual(await allIds('time.list', range));
     await shot('time-end');

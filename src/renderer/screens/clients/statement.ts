@@ -135,7 +135,7 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
       figure('Payments & credits', m(s.credits)),
       figure('Balance owing', m(s.closing)),
     ),
-    lines.el,
+    h('div', { class: 'statement-lines' }, lines.el),
     h(
       'div',
       { class: 'panel' },

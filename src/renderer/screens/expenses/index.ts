@@ -283,7 +283,10 @@ async function expensesView(ctx: ViewContext): Promise<void> {
     },
     ctx.disposables,
   );
-  ctx.content.append(h('div', { class: 'panel toolbar' }, bar, search, chip), list.el);
+  ctx.content.append(
+    h('div', { class: 'panel toolbar' }, bar, search, chip),
+    h('div', { class: 'expense-list' }, list.el),
+  );
   await list.ready;
 }
 

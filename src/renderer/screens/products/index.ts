@@ -31,6 +31,7 @@ import {
   toast,
   type ViewContext,
 } from '../../kit';
+import './products.css';
 
 const memory = { q: '', inactive: false };
 
@@ -232,7 +233,10 @@ async function itemsView(ctx: ViewContext): Promise<void> {
     memory.inactive = on;
     return refresh();
   });
-  ctx.content.append(h('div', { class: 'panel toolbar' }, search, inactiveLabel, count), list.el);
+  ctx.content.append(
+    h('div', { class: 'panel toolbar' }, search, inactiveLabel, count),
+    h('div', { class: 'item-list' }, list.el),
+  );
   await list.ready;
 }
 

@@ -186,7 +186,7 @@ function entriesTable(
       { label: 'Client', cls: 'words', cell: (t) => t.client_name ?? '' },
       { label: 'Job', cls: 'words', cell: (t) => t.project },
       { label: 'What', cls: 'words', cell: (t) => t.description },
-      { label: 'Who', cell: (t) => t.user_name },
+      { label: 'Who', cls: 'words', cell: (t) => t.user_name },
       {
         label: 'Hours',
         sort: 'minutes',
@@ -283,7 +283,7 @@ async function timeView(ctx: ViewContext): Promise<void> {
     ...(running ? [timerCard(running, false, ctx.disposables)] : []),
     ...[readyPanel(ready)].filter((x): x is HTMLElement => x !== null),
     h('div', { class: 'panel toolbar' }, bar, search, onlyLabel, chip),
-    entries.el,
+    h('div', { class: 'time-list' }, entries.el),
   );
   await entries.ready;
 }

@@ -10,10 +10,10 @@
 // scrolling (taken here as: the collected heap grows by less than 2 MB from
 // row 1,000 to row 10,000, and the rows in the DOM stay bounded).
 //
-// Run: npx tsx bench/screens.ts [--clicks N] [--json FILE]
+// Run: npx tsx bench/screens.ts [--clicks N] [--scroll (the scrolling alone)] [--json FILE]
 
 import fs from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Request } from 'playwright-core';
 import { buildIfStale, startHost } from './host';
 import { median } from './stats';
 import { tenYearsCopy } from './tenyears';
@@ -24,6 +24,7 @@ const arg = (name: string) => {
   return at > 0 ? process.argv[at + 1] : undefined;
 };
 const CLICKS = Number(arg('--clicks') ?? 7);
+const ONLY_SCROLL = process.argv.includes('--scroll');
 const JSON_OUT = arg('--json');
 const SCROLL_TO = 10000;
 const CLICK_GOAL_MS = 200;
@@ -113,6 +114,8 @@ interface Click {
   cold: number | null;
   median: number | null;
   pass: boolean;
+  /** What the screen asked the host on the last click, each with its round trip. */
+  requests: { method: string; ms: number }[];
 }
 
 /**
@@ -142,6 +145,7 @@ async function timeClicks(page: Page): Promise<Click[]> {
   for (const route of LISTS) await widenRange(page, route, from);
   for (const route of LISTS) {
     const times: (number | null)[] = [];
+    let requests: { method: string; ms: number }[] = [];
     for (let i = 0; i <= CLICKS; i++) {
       // From the dashboard each time, so every click draws the list anew.
       await page.evaluate(() => {
@@ -151,11 +155,21 @@ async function timeClicks(page: Page): Promise<Click[]> {
         () => document.querySelector('.sidebar .nav-item.active')?.getAttribute('data-route') === 'dashboard',
       );
       await page.waitForTimeout(50);
+      // The requests of the last click, each with the time to its answer's end.
+      const asked: { method: string; ms: number }[] = [];
+      const seen = (r: Request) => {
+        const method = (r.postDataJSON() as { method?: string } | null)?.method;
+        if (method) asked.push({ method, ms: r.timing().responseEnd });
+      };
+      if (i === CLICKS) page.on('requestfinished', seen);
       times.push(await clickUntilRows(page, route));
+      await page.waitForTimeout(100);
+      page.off('requestfinished', seen);
+      if (i === CLICKS) requests = asked;
     }
     const warm = times.slice(1).filter((t): t is number => t !== null);
     const med = warm.length === CLICKS ? median(warm) : null;
-    out.push({ route, cold: times[0], median: med, pass: med !== null && med < CLICK_GOAL_MS });
+    out.push({ route, cold: times[0], median: med, pass: med !== null && med < CLICK_GOAL_MS, requests });
   }
   return out;
 }
@@ -287,7 +301,7 @@ async function main(): Promise<void> {
     await page.goto(`${host.url}#code=${encodeURIComponent(await host.code())}`);
     await waitForShell(page);
 
-    const clicks = await timeClicks(page);
+    const clicks = ONLY_SCROLL ? [] : await timeClicks(page);
     console.log(
       '\nClick on a sidebar entry to its first rows drawn, ms (first click, then the median of the next',
       CLICKS,
@@ -295,11 +309,11 @@ async function main(): Promise<void> {
     );
     for (const c of clicks) {
       console.log(
-        `${c.route.padEnd(10)} first ${c.cold === null ? 'no rows' : c.cold.toFixed(0).padStart(5)}  median ${c.median === null ? '   -' : c.median.toFixed(0).padStart(5)}  ${c.pass ? 'pass' : 'FAIL'}`,
+        `${c.route.padEnd(10)} first ${c.cold === null ? 'no rows' : c.cold.toFixed(0).padStart(5)}  median ${c.median === null ? '   -' : c.median.toFixed(0).padStart(5)}  ${c.pass ? 'pass' : 'FAIL'}  (${c.requests.map((r) => `${r.method} ${r.ms.toFixed(0)}`).join(', ')})`,
       );
     }
 
-    const sorts = await timeSorts(page);
+    const sorts = ONLY_SCROLL ? [] : await timeSorts(page);
     console.log('\nClick on a heading of the invoice list (ten years) to its sorted rows drawn, ms');
     for (const c of sorts) {
       console.log(

@@ -93,6 +93,7 @@ CREATE INDEX IF NOT EXISTS idx_time_amount ON time_entries ((CASE WHEN billable 
 CREATE INDEX IF NOT EXISTS idx_exp_amount ON expenses (amount);
 CREATE INDEX IF NOT EXISTS idx_exp_vendor ON expenses (vendor COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS idx_exp_category ON expenses (category);
+CREATE INDEX IF NOT EXISTS idx_contacts_client ON client_contacts (client_id);
 CREATE INDEX IF NOT EXISTS idx_clients_unfolded ON clients (id) WHERE search IS NULL;
 CREATE INDEX IF NOT EXISTS idx_items_unfolded ON items (id) WHERE search IS NULL;
 CREATE INDEX IF NOT EXISTS idx_exp_unfolded ON expenses (id) WHERE search IS NULL;

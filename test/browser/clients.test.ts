@@ -58,6 +58,14 @@ describeBrowser('client screens', () => {
     expect(await page.locator('.empty-box').textContent()).toContain(
       'No clients yet. Add the people and companies you work for.',
     );
+    // Nobody owing is not the same as no clients: that list has no first-client button.
+    await page.getByRole('button', { name: 'Owing money' }).click();
+    await expect.poll(() => page.locator('.empty-box p').textContent()).toBe('No client owes you anything.');
+    expect(await page.locator('.empty-box button').count()).toBe(0);
+    await page.getByRole('button', { name: 'Active', exact: true }).click();
+    await expect
+      .poll(() => page.locator('.empty-box p').textContent())
+      .toBe('No clients yet. Add the people and companies you work for.');
     await page.getByRole('button', { name: 'New client' }).click();
     const dlg = page.locator('.modal');
     await dlg

@@ -165,6 +165,18 @@ describe('paging a document list', () => {
     expect(await numbers('desc')).toEqual(['INV-1209', 'INV-157', 'INV-99', 'INV-10', 'inv-9', 'A-2']);
   });
 
+  it('sorts clients by name with case and accents aside, and follows a rename', async () => {
+    const { svc, db, save } = await withClient();
+    const names = ['Zed', 'Émile Roy', 'dupont', 'Ávila', 'Fortin', 'eric'];
+    const ids = names.map((name) => addClient(db, { name }));
+    for (const client_id of ids) await save({ client_id });
+    const order = async () =>
+      (await call(svc, 'docs.list', { type: 'invoice', sort: 'client' })).rows.map((r) => r.client_name);
+    expect(await order()).toEqual(['Ávila', 'dupont', 'Émile Roy', 'eric', 'Fortin', 'Zed']);
+    db.prepare('UPDATE clients SET name = ? WHERE id = ?').run('Çedric', ids[0]);
+    expect(await order()).toEqual(['Ávila', 'Çedric', 'dupont', 'Émile Roy', 'eric', 'Fortin']);
+  });
+
   it('counts and sums every match on every page, for each kind of filter', async () => {
     const { svc, beta1 } = await business();
     const asks: DocListPayload[] = [

@@ -20,8 +20,28 @@ export function numberKeySql(col: string): string {
 /** The day a document falls due, or an estimate stops being valid; '' for neither, so it is never null. */
 export const DUE_KEY = "coalesce(nullif(d.due_date, ''), d.valid_until, '')";
 
+/** The accented Latin letters a sort compares as their plain letter (SQL's own lower() knows only A to Z). */
+const PLAIN: readonly [string, string][] = [
+  ['àáâãäåÀÁÂÃÄÅ', 'a'],
+  ['çÇ', 'c'],
+  ['èéêëÈÉÊË', 'e'],
+  ['ìíîïÌÍÎÏ', 'i'],
+  ['ñÑ', 'n'],
+  ['òóôõöøÒÓÔÕÖØ', 'o'],
+  ['ùúûüÙÚÛÜ', 'u'],
+  ['ýÿÝ', 'y'],
+];
+
+/** A name as a text that sorts as people read it: lower case, the common accents away ("Émile" beside "Eric"). */
+export function sortTextSql(expr: string): string {
+  let sql = `lower(${expr})`;
+  for (const [letters, plain] of PLAIN)
+    for (const letter of letters) sql = `replace(${sql}, '${letter}', '${plain}')`;
+  return sql;
+}
+
 /** The client's name as the client sort compares it. */
-const CLIENT_KEY = "(SELECT lower(coalesce(c.name, '')) FROM clients c WHERE c.id = docs.client_id)";
+const CLIENT_KEY = `(SELECT ${sortTextSql("coalesce(c.name, '')")} FROM clients c WHERE c.id = docs.client_id)`;
 
 /** What a search reads of a document: its number, title, PO, its client's names and its lines' names. */
 const SEARCH_BODY = `d.number || char(10) || d.title || char(10) || d.po_number || char(10)
@@ -60,7 +80,7 @@ function researched(which: string): string {
 export const SCHEMA_V3 = `
 ALTER TABLE docs ADD COLUMN number_key TEXT GENERATED ALWAYS AS ${numberKeySql('number')} VIRTUAL;
 ALTER TABLE docs ADD COLUMN client_key TEXT NOT NULL DEFAULT '';
-UPDATE docs SET client_key = lower(c.name) FROM clients c WHERE c.id = docs.client_id;
+UPDATE docs SET client_key = ${sortTextSql('c.name')} FROM clients c WHERE c.id = docs.client_id;
 
 CREATE TRIGGER docs_client_key_new AFTER INSERT ON docs WHEN new.client_id IS NOT NULL BEGIN
   UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE id = new.id;
@@ -69,7 +89,7 @@ CREATE TRIGGER docs_client_key_moved AFTER UPDATE OF client_id ON docs BEGIN
   UPDATE docs SET client_key = coalesce(${CLIENT_KEY}, '') WHERE id = new.id;
 END;
 CREATE TRIGGER clients_docs_key AFTER UPDATE OF name ON clients WHEN old.name IS NOT new.name BEGIN
-  UPDATE docs SET client_key = lower(new.name) WHERE client_id = new.id;
+  UPDATE docs SET client_key = ${sortTextSql('new.name')} WHERE client_id = new.id;
 END;
 
 CREATE VIRTUAL TABLE doc_search USING fts5(body, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3');

@@ -273,6 +273,8 @@ describeBrowser('lists at scale', () => {
     await expect
       .poll(() => page.locator('.empty-box p').textContent())
       .toBe('No invoices match "no such words".');
+    // The empty box says it: no count of nothing above it.
+    expect(await page.locator('.list-bar .list-sums').textContent()).toBe('');
     await search('');
     await expect.poll(async () => (await shownKeys()).length).toBeGreaterThan(1);
     expect(page.errors).toEqual([]);
@@ -291,6 +293,7 @@ describeBrowser('lists at scale', () => {
     await visit(page, '#/recurring');
     await page.locator('.ptbl tr.pt-row').first().waitFor();
     expect(await heading('Client').getAttribute('aria-sort')).toBe('ascending');
+    expect(await page.locator('.list-bar .list-count').textContent()).toBe('2 recurring invoices');
     expect(await cellTexts(2)).toEqual(['Alarm monitoring', 'Zinc gutters upkeep']);
     await heading('Amount').getByRole('button').click();
     await expect.poll(() => cellTexts(2)).toEqual(['Alarm monitoring', 'Zinc gutters upkeep']);

@@ -85,7 +85,7 @@ function columnsOf(type: DocType): DocColumn[] {
 /**
  * The count and the sum chips of an answer. The sums leave drafts and void
  * documents out, so the count of every match is said apart when it differs
- * from what the chips count (or when there are no chips at all).
+ * from what the chips count (or when there are no chips, as on the drafts tab).
  */
 function summaryOf(spec: ListSpec, a: DocList): HTMLElement[] {
   const sums = Object.entries(a.sums);
@@ -98,6 +98,8 @@ function summaryOf(spec: ListSpec, a: DocList): HTMLElement[] {
       spec.type === 'invoice' && s.balance !== 0 && ` (${money(s.balance, c)} owing)`,
     ),
   );
+  // Nothing matched: the empty box says so.
+  if (a.count === 0) return [];
   if (a.count === counted && chips.length > 0) return chips;
   const all = countOf(a.count, spec.one, spec.plural);
   return [h('span', { class: 'list-count' }, chips.length > 0 ? `${all} in all` : all), ...chips];

@@ -7,6 +7,7 @@ import { DOC_SORTS } from '../../../shared/api/documents';
 import {
   button,
   can,
+  countOf,
   empty,
   h,
   icon,
@@ -128,6 +129,7 @@ export async function estimatesView(ctx: ViewContext, arg?: string): Promise<voi
 export async function recurringView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Recurring invoices');
   if (can('docs.save')) ctx.actions.append(newButton('New recurring invoice', 'recurring', true));
+  const summary = h('span', { class: 'list-count' });
   const list = pagedTable<DocListRow, DocSort>({
     key: 'docs_recurring',
     label: 'Recurring invoices',
@@ -140,6 +142,9 @@ export async function recurringView(ctx: ViewContext): Promise<void> {
     ],
     rowKey: (r) => r.id,
     load: (ask) => rpc('docs.list', { type: 'recurring', ...ask }),
+    onAnswer: (a) => {
+      summary.textContent = a.count > 0 ? countOf(a.count, 'recurring invoice', 'recurring invoices') : '';
+    },
     empty: () =>
       empty(
         'No recurring invoices. Use them for monthly maintenance, retainers, rent or subscriptions.',
@@ -162,6 +167,6 @@ export async function recurringView(ctx: ViewContext): Promise<void> {
         'The program makes these invoices by itself on their date (when it is open, or the next time you open it). They are never emailed automatically: you choose when to send them.',
       ),
     ),
-    h('div', { class: 'panel' }, list.el),
+    h('div', { class: 'panel' }, h('div', { class: 'list-bar' }, summary), list.el),
   );
 }

@@ -113,7 +113,8 @@ export async function paymentsView(ctx: ViewContext): Promise<void> {
     onAnswer: (a) =>
       replaceKids(
         summary,
-        h('span', { class: 'list-count' }, countOf(a.count, 'payment', 'payments')),
+        // With none, the empty box says so.
+        a.count > 0 && h('span', { class: 'list-count' }, countOf(a.count, 'payment', 'payments')),
         Object.entries(a.sums).map(([c, sum]) =>
           h('span', { class: 'sum-chip' }, `Received: ${money(sum, c)}`),
         ),

@@ -198,6 +198,18 @@ async function scrollInvoices(page: Page): Promise<{ samples: Sample[]; stoppedA
     location.hash = '#/invoices';
   });
   await page.waitForSelector(ROWS, { timeout: 30000 });
+  // The list keeps the sort of the heading clicks before: back to its own order, newest first.
+  for (let i = 0; i < 3; i++) {
+    const dates = await page.evaluate(() =>
+      [...document.querySelectorAll('button.pt-sort')].map((b) => ({
+        date: b.textContent?.trim() === 'Date',
+        sort: b.closest('th')?.getAttribute('aria-sort') ?? '',
+      })),
+    );
+    const at = dates.findIndex((d) => d.date);
+    if (at < 0 || dates[at].sort === 'descending') break;
+    await clickUntilFresh(page, 'button.pt-sort', at);
+  }
   // How far the list has come: the highest row index where the table numbers its rows, else the rows drawn.
   const reached = () =>
     page.evaluate((rowsSel) => {

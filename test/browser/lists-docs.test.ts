@@ -84,6 +84,16 @@ describeBrowser('lists at scale', () => {
         lines: [{ name: WORK[i % WORK.length], qty: 1000, unit_price: 20000 + i * 100, taxes: [] }],
       });
     }
+    // Numbers typed by hand, of other lengths: as numbers 157 comes first and 1209 last.
+    for (const number of ['EST-1209', 'EST-157']) {
+      await host.rpc('docs.save', {
+        type: 'estimate',
+        number,
+        client_id: clientIds[2],
+        date: addDays(day, -500),
+        lines: [{ name: 'Deck', qty: 1000, unit_price: 30000, taxes: [] }],
+      });
+    }
     await host.rpc('docs.save', {
       type: 'credit',
       client_id: clientIds[1],
@@ -282,7 +292,7 @@ describeBrowser('lists at scale', () => {
 
   it('counts each list the way people read counts, and sorts the short ones too', async () => {
     const cases: [string, string, string[]][] = [
-      ['#/estimates', '.sum-chip', [expect.stringMatching(/^40 estimates: \$[\d,.]+$/)]],
+      ['#/estimates', '.sum-chip', [expect.stringMatching(/^42 estimates: \$[\d,.]+$/)]],
       ['#/credits', '.sum-chip', ['1 credit note: $45.00']],
     ];
     for (const [route, what, texts] of cases) {
@@ -290,6 +300,19 @@ describeBrowser('lists at scale', () => {
       await page.locator('.ptbl tr.pt-row').first().waitFor();
       expect(await page.locator(`.list-bar ${what}`).allTextContents(), route).toEqual(texts);
     }
+    // Numbers sort as numbers, not as text (where "EST-1001" would come first).
+    await visit(page, '#/estimates');
+    await page.locator('.ptbl tr.pt-row').first().waitFor();
+    await heading('Number').getByRole('button').click();
+    await expect.poll(() => heading('Number').getAttribute('aria-sort')).toBe('descending');
+    await heading('Number').getByRole('button').click();
+    await expect.poll(() => heading('Number').getAttribute('aria-sort')).toBe('ascending');
+    await expect.poll(async () => (await cellTexts(1))[0]).toBe('EST-157');
+    const numbers = await cellTexts(1);
+    expect(numbers.length).toBe(42);
+    expect(numbers.slice(0, 3)).toEqual(['EST-157', 'EST-1001', 'EST-1002']);
+    expect(numbers.at(-1)).toBe('EST-1209');
+
     await visit(page, '#/recurring');
     await page.locator('.ptbl tr.pt-row').first().waitFor();
     expect(await heading('Client').getAttribute('aria-sort')).toBe('ascending');

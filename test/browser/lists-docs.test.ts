@@ -226,10 +226,15 @@ describeBrowser('lists at scale', () => {
     const shown = (await cellTexts(6)).map((t) => Number(t.replace(/[$,]/g, '')));
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
 
-    // By client, from the start of the alphabet.
+    // By client, accents aside: "Élise" among the E's, not after "Ottawa".
     await heading('Client').getByRole('button').click();
     await expect.poll(() => heading('Client').getAttribute('aria-sort')).toBe('ascending');
     await expect.poll(async () => (await cellTexts(2))[0]).toBe('Brûlerie du Port');
+    expect([...new Set(await cellTexts(2))].slice(0, 3)).toEqual([
+      'Brûlerie du Port',
+      'Élise Côté Design',
+      'Green Leaf Café',
+    ]);
 
     // The order is kept for the window: back on the list after another screen.
     await visit(page, '#/estimates');

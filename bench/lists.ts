@@ -10,7 +10,7 @@
 // Goals: a page through the bridge under 30 ms and within 2x of the bare SQL
 // of the same answer (page, count and sums).
 //
-// Run: npx tsx bench/lists.ts [--only TEXT] [--rounds N] [--json FILE]
+// Run: npx tsx bench/lists.ts [--only TEXT] [--rounds N] [--json FILE] [--md FILE]
 // (builds the program first when the build is older than the sources).
 
 import fs from 'node:fs';
@@ -38,6 +38,7 @@ import {
   searched,
   timeCase,
 } from './list-cases';
+import { GOAL_MS, GOAL_RATIO, type Measured, markdown, ms, table } from './list-report';
 import { median } from './stats';
 import { tenYearsCopy } from './tenyears';
 
@@ -48,11 +49,10 @@ const arg = (name: string) => {
 const ONLY = arg('--only');
 const ROUNDS = Number(arg('--rounds') ?? 11);
 const JSON_OUT = arg('--json');
+const MD_OUT = arg('--md');
 const LIMIT = 100;
 /** The deep page is the one after this row. */
 const DEEP = 5000;
-const GOAL_MS = 30;
-const GOAL_RATIO = 2;
 
 async function medianOf(fn: () => unknown): Promise<number> {
   for (let i = 0; i < 2; i++) await fn();
@@ -63,25 +63,6 @@ async function medianOf(fn: () => unknown): Promise<number> {
     times.push(performance.now() - t);
   }
   return median(times);
-}
-
-export interface Measured {
-  list: string;
-  order: string;
-  /** 'first' or the row the page starts at. */
-  page: string;
-  rows: number;
-  count: number | null;
-  barePage: number | null;
-  bareAnswer: number | null;
-  service: number;
-  bridge: number;
-  /** The first time this page was asked through the bridge, before any round of the median. */
-  cold: number | null;
-  /** Whether the host's rows are the bare page's, in order; null where there is no bare page. */
-  same: boolean | null;
-  pass: boolean;
-  note?: string;
 }
 
 type Answer = { rows: { id: number }[]; next?: string | null; count?: number };
@@ -382,49 +363,6 @@ function cases(db: Db, r: Range): { lists: ListCase[]; ones: OneCase[] } {
   return { lists, ones };
 }
 
-// ---- Printing ----
-
-const ms = (v: number | null) => (v === null || Number.isNaN(v) ? '-' : v < 10 ? v.toFixed(2) : v.toFixed(1));
-
-export function table(rows: readonly Measured[]): string {
-  const head = [
-    'list',
-    'order',
-    'page',
-    'rows',
-    'count',
-    'bare page',
-    'bare all',
-    'service',
-    'bridge',
-    'cold',
-    'vs page',
-    'vs all',
-    'same',
-    'goal',
-  ];
-  const body = rows.map((m) => [
-    m.list,
-    m.order,
-    m.page,
-    String(m.rows),
-    m.count === null ? '-' : m.count.toLocaleString('en-CA'),
-    ms(m.barePage),
-    ms(m.bareAnswer),
-    ms(m.service),
-    ms(m.bridge),
-    ms(m.cold),
-    m.barePage ? `${(m.bridge / m.barePage).toFixed(1)}x` : '-',
-    m.bareAnswer ? `${(m.bridge / m.bareAnswer).toFixed(1)}x` : '-',
-    m.same === null ? '-' : m.same ? 'yes' : 'NO',
-    `${m.pass ? 'pass' : 'FAIL'}${m.note ? ` (${m.note})` : ''}`,
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
-  const line = (r: string[]) =>
-    r.map((v, i) => (i >= 3 && i <= 11 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ');
-  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
-}
-
 // ---- Run ----
 
 async function main(): Promise<void> {
@@ -476,6 +414,7 @@ async function main(): Promise<void> {
     console.log(
       `${vsPage.length} of ${withPage.length} pages are within ${GOAL_RATIO}x of the bare page alone (without the count and sums).`,
     );
+    if (MD_OUT) fs.writeFileSync(MD_OUT, `${markdown(results)}\n`);
     if (JSON_OUT)
       fs.writeFileSync(
         JSON_OUT,

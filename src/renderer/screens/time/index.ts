@@ -172,7 +172,7 @@ function readyPanel(list: UnbilledSummary[]): HTMLElement | null {
 
 function entriesTable(
   load: (ask: PageRequest<TimeSort>) => Promise<TimeList>,
-  options: ClientOption[],
+  options: () => ClientOption[] | undefined,
   onAnswer: (answer: TimeList) => void,
   disposables: ViewContext['disposables'],
 ) {
@@ -203,7 +203,7 @@ function entriesTable(
     rowKey: (t) => t.id,
     load,
     onAnswer,
-    onRow: (t) => (t.running_since ? undefined : editTime(t, options)),
+    onRow: (t) => (t.running_since ? undefined : editTime(t, options())),
     rowCls: (t) => (t.running_since ? 'running' : null),
     empty: () =>
       memory.q.trim()
@@ -217,14 +217,17 @@ async function timeView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Time tracking');
   ctx.setNav('time');
   const [from, to] = rangeOf('time', 30);
-  const [running, options, ready] = await Promise.all([
+  // The entries are read at once and drawn as soon as they come; the rest of
+  // the view (the work ready to bill can take a while on a long history)
+  // takes its place above them when it arrives.
+  const optionsRead = rpc('clients.options', {});
+  const restRead = Promise.all([
     rpc('time.running', {}),
-    rpc('clients.options', {}),
     can('unbilled.list') ? rpc('unbilled.list', {}) : Promise.resolve([]),
   ]);
-  ctx.actions.append(button('Add time', () => editTime(null, options), { icon: 'plus' }));
-  if (!running)
-    ctx.actions.append(button('Start timer', () => startTimer(), { primary: true, icon: 'clock' }));
+  // Awaited below; a refusal meanwhile is not one left unhandled.
+  restRead.catch(() => {});
+  let options: ClientOption[] | undefined;
   const chip = h('span', { class: 'chip' });
   const entries = entriesTable(
     (ask) => {
@@ -238,13 +241,17 @@ async function timeView(ctx: ViewContext): Promise<void> {
         ...ask,
       });
     },
-    options,
+    () => options,
     // The figures cover every matching entry, also those not read yet.
     (a) => {
       chip.textContent = `${countOf(a.count, 'entry', 'entries')}: ${hoursMinutes(a.minutes)}, ${money(a.amount)}`;
     },
     ctx.disposables,
   );
+  const list = h('div', { class: 'time-list' }, entries.el);
+  ctx.content.append(list);
+  ctx.actions.append(button('Add time', () => editTime(null, options), { icon: 'plus' }));
+  options = await optionsRead;
   // Filters read the entries again in place, so the search box keeps its focus and caret.
   const refresh = () => entries.reload();
   const clientFilter = select(
@@ -279,11 +286,14 @@ async function timeView(ctx: ViewContext): Promise<void> {
     },
     ctx.disposables,
   );
-  ctx.content.append(
+  const toolbar = h('div', { class: 'panel toolbar' }, bar, search, onlyLabel, chip);
+  list.before(toolbar);
+  const [running, ready] = await restRead;
+  if (!running)
+    ctx.actions.append(button('Start timer', () => startTimer(), { primary: true, icon: 'clock' }));
+  toolbar.before(
     ...(running ? [timerCard(running, false, ctx.disposables)] : []),
     ...[readyPanel(ready)].filter((x): x is HTMLElement => x !== null),
-    h('div', { class: 'panel toolbar' }, bar, search, onlyLabel, chip),
-    h('div', { class: 'time-list' }, entries.el),
   );
   await entries.ready;
 }

@@ -7,6 +7,7 @@ import { newService } from '../../src/main/areas';
 import { APP_ID, open } from '../../src/main/db';
 import { SCHEMA_V1, SCHEMA_V2 } from '../../src/main/db/schema';
 import type { Service, UserRow } from '../../src/main/service';
+import { LIST_TUNING } from '../../src/main/service/documents/list';
 import type { DocList, DocListPayload, DocListRow, DocSort, DocSum } from '../../src/shared/api';
 import { AT, addClient, call, line, TODAY, withClient } from './docs-fixture';
 
@@ -205,6 +206,36 @@ describe('paging a document list', () => {
       'CAD',
       'USD',
     ]);
+  });
+
+  it('reads a search or a date range alike whether it takes the matches as few or as many', async () => {
+    const { svc } = await business();
+    const asks: DocListPayload[] = [
+      { type: 'invoice', q: 'labour' },
+      { q: 'beta' },
+      { type: 'invoice', q: 'beta', state: 'open' },
+      { type: 'invoice', from: '2025-11-01', to: '2026-01-31' },
+      { type: 'invoice', from: '2025-11-01', state: 'overdue' },
+    ];
+    const kept = LIST_TUNING.few;
+    try {
+      for (const ask of asks) {
+        const whole = (await call(svc, 'docs.list', ask)).rows;
+        expect(whole.length, JSON.stringify(ask)).toBeGreaterThan(0);
+        for (const sort of Object.keys(KEY) as DocSort[])
+          for (const few of [kept, 0]) {
+            LIST_TUNING.few = few;
+            const { forward } = await walk(svc, { ...ask, sort, dir: 'asc', limit: 3 });
+            expect(ids(forward), `${JSON.stringify(ask)} ${sort} ${few}`).toEqual(
+              sortedBy(whole, sort, 'asc'),
+            );
+            expect([forward[0].count, forward[0].sums]).toEqual([whole.length, sumsOf(whole)]);
+          }
+        LIST_TUNING.few = kept;
+      }
+    } finally {
+      LIST_TUNING.few = kept;
+    }
   });
 
   it('shows a change to the file in the count and sums of the very next page', async () => {

@@ -86,7 +86,12 @@ interface Filter {
   searched: boolean;
   /** The ids a search finds, as a query; null without a search. */
   found: string | null;
-  /** A search with few enough matches to read them all by id and sort them. */
+  /** A date range of one type, bounds as given (null: open). */
+  days: { from: string | null; to: string | null } | null;
+  /**
+   * Whether the matches are few enough to read all and sort: a search's
+   * matches by id, or the days of a short date range from the date index.
+   */
   few: boolean;
 }
 
@@ -202,12 +207,22 @@ function filterOf(ctx: Ctx, p: DocListQuery): Filter {
     hasClient: p.client_id > 0,
     searched: found !== null,
     found,
+    days:
+      type && !found && p.client_id <= 0 && (p.from !== null || p.to !== null)
+        ? { from: p.from, to: p.to }
+        : null,
     few: false,
   };
 }
 
-/** Up to this many matches, a search reads its matches by id and sorts them rather than walk a tab for them. */
-const FEW = 3000;
+/**
+ * Up to this many matches, a page reads them all and sorts them rather
+ * than walk a whole tab for them. (Tests move it to read small lists both ways.)
+ */
+export const LIST_TUNING = { few: 3000 };
+
+/** What a few matches are read through: a search's by id, a short date range's by the date index. */
+const fewIndex = (f: Filter) => (f.searched ? 'NOT INDEXED' : 'INDEXED BY idx_docs_tabs');
 
 /**
  * Which index a page walks, where the planner (which has no figures about
@@ -219,7 +234,7 @@ const FEW = 3000;
  */
 function rowIndex(f: Filter, sort: DocSort): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.few) return 'NOT INDEXED';
+  if (f.few) return fewIndex(f);
   if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
   if (sort === 'date') return f.state ? 'INDEXED BY idx_docs_tabs' : '';
@@ -232,7 +247,7 @@ function rowIndex(f: Filter, sort: DocSort): string {
  */
 function sumIndex(f: Filter): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.few) return 'NOT INDEXED';
+  if (f.few) return fewIndex(f);
   if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
   if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
   if (f.type) return 'INDEXED BY idx_docs_issued';
@@ -305,7 +320,7 @@ function stateOnly(type: DocType | null, state: string): string {
 
 function stateIndex(f: Filter, state: string): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
-  if (f.few) return 'NOT INDEXED';
+  if (f.few) return fewIndex(f);
   if (f.searched || !f.type) return '';
   if (isStatusState(f.type, state)) return 'INDEXED BY idx_docs_state';
   if (isOwedState(f.type, state)) return 'INDEXED BY idx_docs_owed';
@@ -316,8 +331,8 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
   if (p.q !== '') refreshSearch(ctx.db);
   const f = filterOf(ctx, p);
   const q = p.page;
-  // A search counts first: how many it finds decides how its page is read.
-  const known = f.searched ? figures(ctx, f) : null;
+  // A search or a date range counts first: how many it finds decides how its page is read.
+  const known = f.searched || f.days ? figures(ctx, f) : null;
   const keyed = pageOf(q, readRows(ctx, f, q), 0, (r) => ({ value: r[23], id: r[0] }));
   const rows = keyed.rows.map(listRow);
   // When the first page holds every match, the rows are all there is to count and sum.
@@ -329,7 +344,7 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
 interface Figures {
   count: number;
   sums: Record<string, DocSum>;
-  /** For a search: whether it found few documents (of any type or state). */
+  /** Whether the filter's matches are few (see `Filter.few`). */
   few?: boolean;
 }
 
@@ -352,7 +367,7 @@ function figures(ctx: Ctx, f: Filter): Figures {
     figureCache.set(ctx.db, cache);
   }
   const filter = `WHERE ${f.where.join(' AND ')}`;
-  const key = `${filter}\n${JSON.stringify(f.args)}`;
+  const key = `${filter}\n${JSON.stringify(f.args)}\n${LIST_TUNING.few}`;
   const kept = cache.byFilter.get(key);
   if (kept) {
     f.few = kept.few ?? false;
@@ -360,7 +375,18 @@ function figures(ctx: Ctx, f: Filter): Figures {
   }
   if (f.found) {
     const hits = statement(ctx.db, `SELECT count(*) AS n FROM (${f.found})`).get(f.args) as { n: number };
-    f.few = hits.n <= FEW;
+    f.few = hits.n <= LIST_TUNING.few;
+  } else if (f.days) {
+    // The days alone bound the matches; counted from the date index only as far as it matters.
+    const days = [f.days.from !== null && 'date >= @from', f.days.to !== null && 'date <= @to'].filter(
+      Boolean,
+    );
+    const inDays = statement(
+      ctx.db,
+      `SELECT count(*) AS n FROM (SELECT 1 FROM docs INDEXED BY idx_docs_date
+         WHERE type = @type AND ${days.join(' AND ')} LIMIT ${LIST_TUNING.few + 1})`,
+    ).get(f.args) as { n: number };
+    f.few = inDays.n <= LIST_TUNING.few;
   }
   const groups = statement(
     ctx.db,
@@ -369,7 +395,7 @@ function figures(ctx: Ctx, f: Filter): Figures {
   ).all(f.args) as Group[];
   const others = statement(
     ctx.db,
-    `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : f.few ? 'NOT INDEXED' : 'INDEXED BY idx_docs_state'}
+    `SELECT COUNT(*) AS n FROM docs d ${f.hasClient ? '' : f.few && f.searched ? 'NOT INDEXED' : 'INDEXED BY idx_docs_state'}
      ${filter} AND d.status IN ('void', 'draft')`,
   ).get(f.args) as { n: number };
   const made: Figures = {

@@ -250,6 +250,23 @@ describe('paging a document list', () => {
     const paid = await call(svc, 'docs.list', { type: 'invoice', limit: 2, after: first.next });
     expect(paid.sums.CAD.balance).toBe(after.sums.CAD.balance - 20000);
   });
+
+  it('keeps no figures read inside a transaction that is then rolled back', async () => {
+    const { svc, db, clientId } = await business();
+    const ask = { type: 'invoice', limit: 2 } as const;
+    const next = (await call(svc, 'docs.list', ask)).next;
+    const before = await call(svc, 'docs.list', { ...ask, after: next });
+    db.exec('BEGIN');
+    db.prepare(
+      `INSERT INTO docs (type, number, client_id, date, status, total, balance, created_at, updated_at)
+       VALUES ('invoice', 'INV-X', ?, '2020-01-01', 'sent', 777, 777, ?, ?)`,
+    ).run(clientId, AT, AT);
+    const inside = await call(svc, 'docs.list', { ...ask, after: next });
+    db.exec('ROLLBACK');
+    const after = await call(svc, 'docs.list', { ...ask, after: next });
+    expect([inside.count, after.count]).toEqual([before.count + 1, before.count]);
+    expect(after.sums).toEqual(before.sums);
+  });
 });
 
 describe('searching a document list', () => {

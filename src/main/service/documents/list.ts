@@ -243,7 +243,7 @@ function rowIndex(f: Filter, sort: DocSort): string {
 
 /**
  * Sums walk the issued documents by currency, so they need no sorting; a
- * stored status or debts, their own index; a search, its matches by id.
+ * stored status or debts, their own index; few matches, as a page reads them.
  */
 function sumIndex(f: Filter): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
@@ -353,7 +353,8 @@ interface Figures {
  * changed since: scrolling on through a long tab asks for the same count and
  * sums with every page, and they cost more than the page itself. This host
  * is the file's only writer, so its own count of changed rows says when
- * they may be stale.
+ * they may be stale. Inside a transaction nothing is kept: a rollback
+ * takes changes back without that count going back.
  */
 const figureCache = new WeakMap<Db, { changes: number; byFilter: Map<string, Figures> }>();
 const FIGURES_KEPT = 20;
@@ -368,7 +369,8 @@ function figures(ctx: Ctx, f: Filter): Figures {
   }
   const filter = `WHERE ${f.where.join(' AND ')}`;
   const key = `${filter}\n${JSON.stringify(f.args)}\n${LIST_TUNING.few}`;
-  const kept = cache.byFilter.get(key);
+  const keep = !ctx.db.inTransaction;
+  const kept = keep ? cache.byFilter.get(key) : undefined;
   if (kept) {
     f.few = kept.few ?? false;
     return kept;
@@ -405,6 +407,7 @@ function figures(ctx: Ctx, f: Filter): Figures {
     ),
     few: f.few,
   };
+  if (!keep) return made;
   if (cache.byFilter.size >= FIGURES_KEPT) cache.byFilter.clear();
   cache.byFilter.set(key, made);
   return made;

@@ -75,7 +75,16 @@ function snapshot(): string {
       name: string;
     }[]
   ).map((t) => t.name);
-  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  // Sorted as text, since some tables (a search index's own) have no rowid to order by.
+  return JSON.stringify(
+    tables.map((t) =>
+      db
+        .prepare(`SELECT * FROM "${t}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ),
+  );
 }
 
 beforeAll(() => {

@@ -97,7 +97,16 @@ function snapshot(): string {
       name: string;
     }[]
   ).map((t) => t.name);
-  return JSON.stringify(tables.map((t) => f.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  // Sorted as text, since some tables (a search index's own) have no rowid to order by.
+  return JSON.stringify(
+    tables.map((t) =>
+      f.db
+        .prepare(`SELECT * FROM "${t}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ),
+  );
 }
 
 const lone = fc.constantFrom('\ud800', 'a\udc00b', '\udfff\ud800', 'ok\ud83d');

@@ -2,16 +2,16 @@
 // and recurring invoices in tabs.
 
 import type {
+  ClientDoc,
   ClientPage,
   ClientRecurring,
-  DocList,
-  DocListRow,
   DocSort,
   PaymentListRow,
   PaymentSort,
   PaymentsList,
 } from '../../../shared/api';
 import { DOC_SORTS } from '../../../shared/api/documents';
+import type { Page } from '../../../shared/api/paging';
 import { PAYMENT_SORTS } from '../../../shared/api/payments';
 import { FREQS } from '../../../shared/calc';
 import { DOC_TYPES, label, PAY_METHODS } from '../../../shared/registry';
@@ -28,6 +28,7 @@ import {
   hoursMinutes,
   money,
   nav,
+  type PageRequest,
   pagedTable,
   rateText,
   rpc,
@@ -119,8 +120,18 @@ function infoPanel(c: ClientPage): HTMLElement {
 type Disposables = ViewContext['disposables'];
 
 /** Every document of the client but recurring templates, newest first until a heading is clicked. */
-function docsTable(clientId: number, disposables: Disposables) {
-  return pagedTable<DocListRow, DocSort, DocList>({
+function docsTable(c: ClientPage, disposables: Disposables) {
+  // The page came with the newest documents: the table starts from them in
+  // that order instead of asking again; any other order, or a reload, asks.
+  let given: Page<ClientDoc> | null = { rows: c.docs, prev: null, next: c.docs_next, count: c.docs_count };
+  const load = (ask: PageRequest<DocSort>): Promise<Page<ClientDoc>> => {
+    const first = given;
+    given = null;
+    if (first && !ask.after && !ask.before && ask.sort === 'date' && ask.dir === 'desc')
+      return Promise.resolve(first);
+    return rpc('docs.list', { client_id: c.id, ...ask });
+  };
+  return pagedTable<ClientDoc, DocSort>({
     key: 'client-docs',
     label: 'Documents',
     sorts: DOC_SORTS,
@@ -145,7 +156,7 @@ function docsTable(clientId: number, disposables: Disposables) {
       { label: 'Status', sort: 'status', cell: (d) => stateBadge(d.state, d) },
     ],
     rowKey: (d) => d.id,
-    load: (ask) => rpc('docs.list', { client_id: clientId, ...ask }),
+    load,
     onRow: (d) => nav.go(`#/doc/${d.id}`),
     empty: () => empty('No estimates or invoices for this client yet.', 'inv'),
     disposables,
@@ -261,7 +272,7 @@ export async function clientView(ctx: ViewContext, idText: string, tabText?: str
     tab === 'payments'
       ? paymentsTable(c.id, currency, ctx.disposables)
       : tab === 'docs'
-        ? docsTable(c.id, ctx.disposables)
+        ? docsTable(c, ctx.disposables)
         : null;
   const body = paged ? paged.el : recurringTable(c.recurring);
   ctx.content.append(

@@ -288,11 +288,17 @@ export function itemCase(label: string, where: string[], payload: Record<string,
 
 // ---- Clients ----
 
-/** What each client owes, has overdue, last invoiced and billed this year, over their issued invoices. */
-const CLIENT_MONEY = `(SELECT client_id, sum(balance) AS balance,
-    sum(CASE WHEN balance > 0 AND due_date < @today THEN balance ELSE 0 END) AS overdue,
-    max(date) AS last_invoice, sum(CASE WHEN date >= @year THEN total ELSE 0 END) AS billed_year
-  FROM docs WHERE type = 'invoice' AND status NOT IN ('void', 'draft') GROUP BY client_id)`;
+/**
+ * What each client owes and has overdue, over their issued invoices; this
+ * year's billing; and the date of their last invoice that is not void
+ * (drafts too).
+ */
+const CLIENT_MONEY = `(SELECT client_id,
+    sum(CASE WHEN status <> 'draft' THEN balance ELSE 0 END) AS balance,
+    sum(CASE WHEN status <> 'draft' AND balance > 0 AND due_date < @today THEN balance ELSE 0 END) AS overdue,
+    max(date) AS last_invoice,
+    sum(CASE WHEN status <> 'draft' AND date >= @year THEN total ELSE 0 END) AS billed_year
+  FROM docs WHERE type = 'invoice' AND status <> 'void' GROUP BY client_id)`;
 
 export function clientCase(
   r: Range,

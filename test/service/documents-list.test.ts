@@ -145,6 +145,11 @@ describe('paging a document list', () => {
       expect(ids(forward), sort).toEqual(sortedBy(everyType, sort, 'asc'));
       expect(ids(back), `${sort} back`).toEqual(ids(forward));
     }
+    for (const type of ['estimate', 'credit'] as const) {
+      const { forward } = await walk(svc, { type, sort: 'status', limit: 1 });
+      const ofType = everyType.filter((r) => r.type === type);
+      expect(ids(forward), type).toEqual(sortedBy(ofType, 'status', 'asc'));
+    }
   });
 
   it('starts newest first without paging fields, and takes a sort key it does not know as the default', async () => {

@@ -112,6 +112,12 @@ const STATE_ORDER = [
   'draft',
   'void',
 ];
+/** The states each type can be in (a recurring template's stored status may be any of them). */
+const STATES_OF: Record<Exclude<DocType, 'recurring'>, ReadonlySet<string>> = {
+  invoice: new Set(['overdue', 'unpaid', 'partial', 'paid', 'draft', 'void']),
+  estimate: new Set(['sent', 'expired', 'accepted', 'invoiced', 'declined', 'draft']),
+  credit: new Set(['open', 'partly_used', 'used', 'draft', 'void']),
+};
 const STATE_RANK = `(CASE ${STATE_SQL} ${STATE_ORDER.map((s, i) => `WHEN '${s}' THEN ${i}`).join(' ')} ELSE ${STATE_ORDER.length} END)`;
 
 /** What each sort orders by, never null (the seek compares row values); the id breaks ties. */
@@ -292,6 +298,7 @@ function readByState(ctx: Ctx, f: Filter, q: DocListQuery['page']): RawRow[] {
     if (read.length > q.limit) break;
     if (fromRank !== null && (down ? rank > fromRank : rank < fromRank)) continue;
     const state = STATE_ORDER[rank];
+    if (f.type && f.type !== 'recurring' && !STATES_OF[f.type].has(state)) continue;
     const where = [...f.where, stateOnly(f.type, state)];
     const args: Record<string, unknown> = { ...f.args, limit: q.limit + 1 - read.length };
     if (fromRank === rank && q.from) {
@@ -321,7 +328,7 @@ function stateOnly(type: DocType | null, state: string): string {
 function stateIndex(f: Filter, state: string): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
   if (f.few) return fewIndex(f);
-  if (f.searched || !f.type) return '';
+  if (!f.type) return '';
   if (isStatusState(f.type, state)) return 'INDEXED BY idx_docs_state';
   if (isOwedState(f.type, state)) return 'INDEXED BY idx_docs_owed';
   return '';

@@ -217,16 +217,9 @@ async function timeView(ctx: ViewContext): Promise<void> {
   ctx.setTitle('Time tracking');
   ctx.setNav('time');
   const [from, to] = rangeOf('time', 30);
-  // The entries are read at once and drawn as soon as they come; the rest of
-  // the view (the work ready to bill can take a while on a long history)
-  // takes its place above them when it arrives.
-  const optionsRead = rpc('clients.options', {});
-  const restRead = Promise.all([
-    rpc('time.running', {}),
-    can('unbilled.list') ? rpc('unbilled.list', {}) : Promise.resolve([]),
-  ]);
-  // Awaited below; a refusal meanwhile is not one left unhandled.
-  restRead.catch(() => {});
+  // The entries are asked for first (the host answers in turn) and drawn as
+  // soon as they come; the rest of the view (the work ready to bill can take
+  // a while on a long history) takes its place above them when it arrives.
   let options: ClientOption[] | undefined;
   const chip = h('span', { class: 'chip' });
   const entries = entriesTable(
@@ -248,6 +241,13 @@ async function timeView(ctx: ViewContext): Promise<void> {
     },
     ctx.disposables,
   );
+  const optionsRead = rpc('clients.options', {});
+  const restRead = Promise.all([
+    rpc('time.running', {}),
+    can('unbilled.list') ? rpc('unbilled.list', {}) : Promise.resolve([]),
+  ]);
+  // Awaited below; a refusal meanwhile is not one left unhandled.
+  restRead.catch(() => {});
   const list = h('div', { class: 'time-list' }, entries.el);
   ctx.content.append(list);
   ctx.actions.append(button('Add time', () => editTime(null, options), { icon: 'plus' }));

@@ -73,6 +73,14 @@ describe('open', () => {
         'settings',
         'time_entries',
         'users',
+        // The documents' word index and its own tables, and the documents it has yet to read again.
+        'doc_search',
+        'doc_search_config',
+        'doc_search_content',
+        'doc_search_data',
+        'doc_search_docsize',
+        'doc_search_idx',
+        'doc_search_stale',
       ].sort(),
     );
     expect(names('index')).toEqual(
@@ -107,10 +115,58 @@ describe('open', () => {
         'idx_time_invoice',
         'idx_uses_credit',
         'idx_uses_invoice',
+        // The long lists' sort orders and sums, and the rows whose search text is to be folded again.
+        'idx_docs_balance',
+        'idx_docs_client_key',
+        'idx_docs_due',
+        'idx_docs_number_key',
+        'idx_docs_total',
+        'idx_pay_amount',
+        'idx_pay_client',
+        'idx_pay_client_key',
+        'idx_pay_number_key',
+        'idx_pay_sums',
+        'idx_time_amount',
+        'idx_time_minutes',
+        'idx_time_sums',
+        'idx_exp_amount',
+        'idx_exp_category',
+        'idx_exp_vendor',
+        'idx_contacts_client',
+        'idx_clients_unfolded',
+        'idx_items_unfolded',
+        'idx_exp_unfolded',
+        'idx_time_unfolded',
       ].sort(),
     );
     expect(names('view')).toEqual([]);
-    expect(names('trigger')).toEqual([]);
+    // Copies the lists sort and sum by (a client's name on its documents and payments, an
+    // invoice's currency and number on its payments) and search texts follow their rows.
+    expect(names('trigger')).toEqual(
+      [
+        'clients_docs_key',
+        'clients_docs_search',
+        'clients_search',
+        'contacts_search_changed',
+        'contacts_search_gone',
+        'contacts_search_new',
+        'docs_client_key_moved',
+        'docs_client_key_new',
+        'docs_search_changed',
+        'docs_search_gone',
+        'docs_search_new',
+        'expenses_search',
+        'items_search',
+        'lines_search_changed',
+        'lines_search_gone',
+        'lines_search_new',
+        'payments_copies_client',
+        'payments_copies_doc',
+        'payments_copies_moved',
+        'payments_copies_new',
+        'time_search',
+      ].sort(),
+    );
     db.close();
   });
 

@@ -372,6 +372,16 @@ describeBrowser('long lists of clients, products, expenses and time', () => {
     expect(full.lines.length).toBeGreaterThan(150);
     await page.locator('.ptbl tr.pt-row').first().waitFor();
     expect(await page.locator('.ptbl tr.pt-row').count()).toBeLessThan(full.lines.length);
+    // The age groups stand above the lines, in reach without reading every page of them.
+    const aging = page.locator('.panel', { hasText: 'Unpaid invoices by age' });
+    expect(
+      await aging.evaluate(
+        (panel) =>
+          !!(
+            panel.compareDocumentPosition(document.querySelector('.ptbl')!) & Node.DOCUMENT_POSITION_FOLLOWING
+          ),
+      ),
+    ).toBe(true);
     for (let step = 0; step < 40; step++) {
       const last = await page.locator('.ptbl tr.pt-row').last().locator('td').last().textContent();
       if (last === cad(full.closing) && (await page.locator('.pt-status:not([hidden])').count()) === 0) {

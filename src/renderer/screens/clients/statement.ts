@@ -125,6 +125,8 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
     },
     h('label', { class: 'range-label' }, h('span', {}, 'Currency'), currency),
   );
+  // The age groups come before the lines: below ten years of lines read a
+  // page at a time they would be out of reach until the last page.
   ctx.content.append(
     h('div', { class: 'panel' }, bar),
     h(
@@ -135,7 +137,6 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
       figure('Payments & credits', m(s.credits)),
       figure('Balance owing', m(s.closing)),
     ),
-    h('div', { class: 'statement-lines' }, lines.el),
     h(
       'div',
       { class: 'panel' },
@@ -153,6 +154,7 @@ export async function statementView(ctx: ViewContext, idText: string): Promise<v
         ),
       ),
     ),
+    h('div', { class: 'statement-lines' }, lines.el),
   );
 }
 

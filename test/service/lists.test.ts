@@ -174,7 +174,8 @@ const SORTS: Record<
     keys: {
       date: (r) => r.date as string,
       amount: (r) => r.amount as number,
-      client: (r) => nocase((r.client_name as string) ?? ''),
+      // Case and accents aside, as the document lists sort clients: Émile beside emile, both before Zoé.
+      client: (r) => fold((r.client_name as string) ?? ''),
       number: (r) => numberKey(r.number as string),
     },
   },

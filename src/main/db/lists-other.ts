@@ -6,20 +6,17 @@
 import type { PageQuery } from '../../shared/api/paging';
 import { fold } from '../../shared/search';
 import type { Db } from './index';
+import { sortTextSql } from './lists-docs';
 
 /**
- * A document number as a text that sorts as people count: the letters in
- * front, then the trailing digits padded to 20 places, so INV-157 comes
- * before INV-1209.
+ * A payment's copies of its invoice's client, currency and number, read from
+ * the invoice: the number and client name as the document lists sort them
+ * (numbers as people count, names with case and the common accents aside).
+ * The name is read from the client itself, so the copy never waits on the
+ * invoice's own copy being written first.
  */
-export function numberKeySql(col: string): string {
-  const head = `rtrim(${col}, '0123456789')`;
-  return `(${head} || substr('00000000000000000000' || substr(${col}, length(${head}) + 1), -20))`;
-}
-
-/** A payment's copies of its invoice's client, currency and number, read from the invoice. */
 const PAYMENT_COPIES = `(client_id, currency, number_key, client_key) = (
-    SELECT d.client_id, d.currency, ${numberKeySql('d.number')}, COALESCE(c.name, '')
+    SELECT d.client_id, d.currency, d.number_key, COALESCE(${sortTextSql('c.name')}, '')
     FROM docs d LEFT JOIN clients c ON c.id = d.client_id WHERE d.id = payments.doc_id)`;
 
 /**
@@ -49,7 +46,7 @@ BEGIN
   UPDATE payments SET ${PAYMENT_COPIES} WHERE doc_id = new.id;
 END;
 CREATE TRIGGER payments_copies_client AFTER UPDATE OF name ON clients WHEN old.name IS NOT new.name BEGIN
-  UPDATE payments SET client_key = new.name WHERE client_id = new.id;
+  UPDATE payments SET client_key = ${sortTextSql('new.name')} WHERE client_id = new.id;
 END;
 
 ALTER TABLE clients ADD COLUMN search TEXT;
@@ -83,7 +80,7 @@ END;
 /** Made at every open, after the lookup indexes. Each serves one sort of a long list. */
 export const LIST_INDEXES = `
 CREATE INDEX IF NOT EXISTS idx_pay_amount ON payments (amount);
-CREATE INDEX IF NOT EXISTS idx_pay_client_key ON payments (client_key COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS idx_pay_client_key ON payments (client_key);
 CREATE INDEX IF NOT EXISTS idx_pay_number_key ON payments (number_key);
 CREATE INDEX IF NOT EXISTS idx_pay_sums ON payments (currency, date, amount, method);
 CREATE INDEX IF NOT EXISTS idx_pay_client ON payments (client_id, date);

@@ -93,7 +93,7 @@ export function payments_get(ctx: Ctx, p: { id: number }): { payment: PaymentRow
 const SORT_SQL: Readonly<Record<PaymentSort, string>> = {
   date: 'p.date',
   amount: 'p.amount',
-  client: 'p.client_key COLLATE NOCASE',
+  client: 'p.client_key',
   number: 'p.number_key',
 };
 

@@ -16,6 +16,8 @@ import { totals } from '../../../shared/calc';
 import type { Db } from '../../db';
 import { today } from '../../helpers';
 import { clientFull } from '../clients';
+// The payments area reads documents too: this is used only inside functions, so the loop is harmless.
+import { PAYMENT_COLUMNS } from '../payments';
 import type { Ctx } from '../request';
 import { docLines, docRow, docState, needDoc } from './rows';
 import { scheduleOf } from './schedule';
@@ -49,7 +51,10 @@ export function readDoc(db: Db, id: unknown, day: string): FullDoc {
     calc: totals({ ...row, lines }, row),
     state: docState(row, day),
     client,
-    payments: all<PaymentRow>('SELECT * FROM payments WHERE doc_id = ? ORDER BY date, id', row.id),
+    payments: all<PaymentRow>(
+      `SELECT ${PAYMENT_COLUMNS} FROM payments p WHERE p.doc_id = ? ORDER BY p.date, p.id`,
+      row.id,
+    ),
     credit_uses,
     refunds: all<RefundRow>('SELECT * FROM refunds WHERE credit_id = ? ORDER BY date, id', row.id),
     activity: all<ActivityRow>(

@@ -193,7 +193,11 @@ function entriesTable(
         n: true,
         cell: (t) => (t.running_since ? badge('Running', 'warn') : hoursText(t.minutes)),
       },
-      { label: 'Rate', n: true, cell: (t) => (t.billable ? money(t.rate) : 'Not billable') },
+      {
+        label: 'Rate',
+        n: true,
+        cell: (t) => (t.billable ? money(t.rate) : h('span', { class: 'not-billable' }, 'Not billable')),
+      },
       { label: 'Amount', sort: 'amount', n: true, cell: (t) => (t.amount ? money(t.amount) : '') },
       {
         label: 'Invoice',

@@ -93,7 +93,7 @@ function layoutProblems(tablesMayScroll: boolean): LayoutReport {
   sideways(document.documentElement, 'the page');
   sideways(document.querySelector('.main'), 'the main area');
   sideways(document.querySelector('.content'), 'the content');
-  for (const w of document.querySelectorAll('.tbl-wrap')) {
+  for (const w of document.querySelectorAll('.tbl-wrap, .ptbl-wrap')) {
     const head = (w.querySelector('th')?.textContent ?? '').trim();
     const what = `the table ${name(w.querySelector('table') ?? w)} (first column "${head}")`;
     // A panel that scrolls its table still shows all of it; only where the text has room to spare must it fit.
@@ -529,9 +529,11 @@ describeBrowser('how the screens look', () => {
       await go('#/clients', '.tbl');
       await look('clients-list');
       await page.getByLabel('Search clients').fill('Harbourfront');
-      await expect.poll(() => page.locator('.tbl tbody tr').count()).toBe(1);
+      // Rows of the list itself, not the paged table's spacers or status line.
+      const rows = page.locator('.tbl tbody tr:not(.pt-spacer):not(.pt-status)');
+      await expect.poll(() => rows.count()).toBe(1);
       await page.getByLabel('Search clients').fill('');
-      await expect.poll(() => page.locator('.tbl tbody tr').count()).toBeGreaterThan(1);
+      await expect.poll(() => rows.count()).toBeGreaterThan(1);
       for (const tab of ['docs', 'payments', 'recurring']) {
         await go(`#/client/${ids.big}/${tab}`, '.tabs');
         await look(`client-${tab}`);

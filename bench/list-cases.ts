@@ -199,7 +199,7 @@ export function paymentCase(
     sorts: {
       date: 'p.date',
       amount: 'p.amount',
-      client: 'p.client_key COLLATE NOCASE',
+      client: 'p.client_key',
       number: 'p.number_key',
     },
     dflt: { key: 'date', dir: 'desc' },

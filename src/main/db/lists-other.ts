@@ -8,6 +8,10 @@ import { fold } from '../../shared/search';
 import type { Db } from './index';
 import { sortTextSql } from './lists-docs';
 
+/** A payment's own columns (as `p`), without the copies the payments list sorts and sums by. */
+export const PAYMENT_COLUMNS = `p.id, p.doc_id, p.client_id, p.date, p.amount, p.method, p.reference, p.notes,
+  p.is_deposit, p.created_by, p.created_at, p.updated_at`;
+
 /**
  * A payment's copies of its invoice's client, currency and number, read from
  * the invoice: the number and client name as the document lists sort them

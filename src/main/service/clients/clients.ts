@@ -21,8 +21,8 @@ import { creditStatus, estimateStatus, invoiceStatus } from '../../../shared/cal
 import { addressText } from '../../../shared/documents';
 import type { Db } from '../../db';
 import { tx } from '../../db';
+import { PAYMENT_COLUMNS } from '../../db/lists-other';
 import { fail, nowIso, today } from '../../helpers';
-import { PAYMENT_COLUMNS } from '../payments';
 import { taxIds } from '../records';
 import type { Ctx } from '../request';
 import { unbilledFor } from '../work';

@@ -14,10 +14,9 @@ import type {
 } from '../../../shared/api';
 import { totals } from '../../../shared/calc';
 import type { Db } from '../../db';
+import { PAYMENT_COLUMNS } from '../../db/lists-other';
 import { today } from '../../helpers';
 import { clientFull } from '../clients';
-// The payments area reads documents too: this is used only inside functions, so the loop is harmless.
-import { PAYMENT_COLUMNS } from '../payments';
 import type { Ctx } from '../request';
 import { docLines, docRow, docState, needDoc } from './rows';
 import { scheduleOf } from './schedule';

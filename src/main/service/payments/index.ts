@@ -18,5 +18,3 @@ const handlers = {
 } satisfies Handlers;
 
 export const paymentsArea: Area = { name: 'payments', handlers };
-
-export { PAYMENT_COLUMNS } from './payments';

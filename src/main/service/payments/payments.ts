@@ -14,7 +14,7 @@ import { pageOf } from '../../../shared/api/paging';
 import type { PaymentSort } from '../../../shared/api/payments';
 import { addDays } from '../../../shared/calc';
 import { keptStatement, tx } from '../../db';
-import { figuresOf, plannedPage, seekOf } from '../../db/lists-other';
+import { figuresOf, PAYMENT_COLUMNS, plannedPage, seekOf } from '../../db/lists-other';
 import { fail, nowIso, setOwn, today } from '../../helpers';
 import { getDoc, log, recalc } from '../documents';
 import type { Ctx } from '../request';
@@ -61,10 +61,6 @@ export function payments_add(ctx: Ctx, p: PaymentAdd): { id: number; doc: FullDo
   });
   return { id, doc: getDoc(ctx, doc.id) };
 }
-
-/** A payment's own columns, without the copies the list sorts and sums by. */
-export const PAYMENT_COLUMNS = `p.id, p.doc_id, p.client_id, p.date, p.amount, p.method, p.reference, p.notes,
-  p.is_deposit, p.created_by, p.created_at, p.updated_at`;
 
 function needPayment(ctx: Ctx, id: number): PaymentRow {
   const row = ctx.db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments p WHERE p.id = ?`).get(id) as

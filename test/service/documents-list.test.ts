@@ -243,6 +243,54 @@ describe('paging a document list', () => {
     }
   });
 
+  it('walks each tab of a state once in every sort, whether it reads the state from its own index or the sort index', async () => {
+    const { svc, save, beta1, alpha } = await business();
+    // Estimates in each of their states, two of each so their order is tested too.
+    for (const [valid_until, status] of [
+      ['2025-01-01', null],
+      ['2026-06-01', null],
+      ['2026-07-01', null],
+      ['2026-06-01', 'accepted'],
+      ['2025-02-01', 'accepted'],
+      ['2026-06-01', 'declined'],
+      ['2025-03-01', 'declined'],
+    ] as const) {
+      const made = await save({ type: 'estimate', client_id: status ? alpha : beta1, valid_until });
+      if (status) await call(svc, 'docs.setStatus', { id: made.id, status });
+    }
+    const tabs: DocListPayload[] = [
+      ...(['overdue', 'unpaid', 'partial', 'paid', 'draft', 'void', 'open'] as const).map((state) => ({
+        type: 'invoice' as const,
+        state,
+      })),
+      ...(['sent', 'expired', 'accepted', 'declined', 'open'] as const).map((state) => ({
+        type: 'estimate' as const,
+        state,
+      })),
+      { type: 'credit', state: 'open' },
+      { state: 'open' },
+    ];
+    const kept = LIST_TUNING.few;
+    try {
+      for (const tab of tabs) {
+        const whole = (await call(svc, 'docs.list', tab)).rows;
+        expect(whole.length, JSON.stringify(tab)).toBeGreaterThan(0);
+        for (const sort of Object.keys(KEY) as DocSort[])
+          for (const dir of ['asc', 'desc'] as const)
+            for (const few of [kept, 0]) {
+              LIST_TUNING.few = few;
+              const { forward, back } = await walk(svc, { ...tab, sort, dir, limit: 1 });
+              const label = `${JSON.stringify(tab)} ${sort} ${dir} ${few}`;
+              expect(ids(forward), label).toEqual(sortedBy(whole, sort, dir));
+              expect(ids(back), `${label} back`).toEqual(ids(forward));
+            }
+        LIST_TUNING.few = kept;
+      }
+    } finally {
+      LIST_TUNING.few = kept;
+    }
+  });
+
   it('shows a change to the file in the count and sums of the very next page', async () => {
     const { svc, save } = await business();
     const first = await call(svc, 'docs.list', { type: 'invoice', limit: 2 });

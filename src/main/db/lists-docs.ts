@@ -135,7 +135,9 @@ export function refreshSearch(db: Db): void {
 /**
  * Made at every open. Each sort of a long tab walks its own index in order
  * and stops at the page's end; the total and balance ones also find the
- * documents of an amount searched for.
+ * documents of an amount searched for. The estimates not yet answered are
+ * a small part of ten years (most are answered or long expired), so the
+ * waiting and expired tabs read them from their own index.
  */
 export const DOC_LIST_INDEXES = `
 CREATE INDEX IF NOT EXISTS idx_docs_number_key ON docs (type, number_key);
@@ -143,4 +145,6 @@ CREATE INDEX IF NOT EXISTS idx_docs_client_key ON docs (type, client_key);
 CREATE INDEX IF NOT EXISTS idx_docs_due ON docs (type, ${DUE_KEY.replaceAll('d.', '')});
 CREATE INDEX IF NOT EXISTS idx_docs_total ON docs (type, total);
 CREATE INDEX IF NOT EXISTS idx_docs_balance ON docs (type, balance);
+CREATE INDEX IF NOT EXISTS idx_docs_unanswered ON docs (type, valid_until, status, date)
+  WHERE status NOT IN ('draft', 'accepted', 'declined', 'invoiced');
 `;

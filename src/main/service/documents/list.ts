@@ -10,8 +10,8 @@ import { type Db, keptStatement as statement } from '../../db';
 import { DUE_KEY, refreshSearch } from '../../db/lists-docs';
 import { setOwn, today } from '../../helpers';
 import type { Ctx } from '../request';
-import { STATE_SQL } from './rows';
-import { ISSUED, isOwedState, isStatusState, stateWhere } from './state-where';
+import { OPEN_STATES, STATE_SQL } from './rows';
+import { ISSUED, isOwedState, isStatusState, isUnansweredState, stateWhere } from './state-where';
 
 /** The columns of a list row, in the order the row query reads them. */
 const ROW_SQL = `SELECT d.id, d.type, d.number, d.date, d.due_date, d.valid_until, d.status, d.title, d.po_number,
@@ -93,6 +93,12 @@ interface Filter {
    * matches by id, or the days of a short date range from the date index.
    */
   few: boolean;
+  /**
+   * Whether a tab's state has few enough documents to read them all from
+   * the state's own index and sort them, rather than walk the sort's index
+   * and skip the rest (null: the state has no index of its own).
+   */
+  stateFew: boolean | null;
 }
 
 /** The order the status sort puts states in: what wants attention first, closed and void last. */
@@ -218,7 +224,33 @@ function filterOf(ctx: Ctx, p: DocListQuery): Filter {
         ? { from: p.from, to: p.to }
         : null,
     few: false,
+    stateFew: null,
   };
+}
+
+/** The index that finds the documents of a typed state by itself, or null where none does. */
+function ownIndex(type: DocType | null, state: string): string | null {
+  if (isStatusState(type, state)) return 'idx_docs_state';
+  if (isOwedState(type, state)) return 'idx_docs_owed';
+  if (isUnansweredState(type, state)) return 'idx_docs_unanswered';
+  return null;
+}
+
+/**
+ * Counts a tab's matches from its state's own index, only as far as it
+ * matters: a few hundred waiting estimates are read and sorted, while five
+ * thousand accepted ones among twenty thousand are found sooner by walking
+ * the sort's index, a quarter of its entries matching.
+ */
+function countState(ctx: Ctx, f: Filter): void {
+  const own = f.state && !f.hasClient && !f.few ? ownIndex(f.type, f.state) : null;
+  if (!own) return;
+  const found = statement(
+    ctx.db,
+    `SELECT count(*) AS n FROM (SELECT 1 FROM docs d INDEXED BY ${own}
+       WHERE ${f.where.join(' AND ')} LIMIT ${LIST_TUNING.few + 1})`,
+  ).get(f.args) as { n: number };
+  f.stateFew = found.n <= LIST_TUNING.few;
 }
 
 /**
@@ -234,15 +266,17 @@ const fewIndex = (f: Filter) => (f.searched ? 'NOT INDEXED' : 'INDEXED BY idx_do
  * Which index a page walks, where the planner (which has no figures about
  * the file) would guess wrong: a client's documents come from the client
  * index and a search with few matches from those matches (by id, no index),
- * both few enough to sort; a stored status from the status index; money
- * owed from the small index of what is owed; newest first, the covering
- * list index; any other tab from the index of its sort, read in order.
+ * both few enough to sort; a state with an index of its own (a stored
+ * status, money owed, estimates not yet answered) from that index when its
+ * documents are few, or in date order; newest first, the covering list
+ * index; any other tab from the index of its sort, read in order.
  */
 function rowIndex(f: Filter, sort: DocSort): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
   if (f.few) return fewIndex(f);
-  if (f.state && isStatusState(f.type, f.state)) return 'INDEXED BY idx_docs_state';
-  if (f.state && isOwedState(f.type, f.state)) return 'INDEXED BY idx_docs_owed';
+  const own = ownIndex(f.type, f.state);
+  // The status and owed indexes hold their documents in date order already.
+  if (own && (f.stateFew || (sort === 'date' && own !== 'idx_docs_unanswered'))) return `INDEXED BY ${own}`;
   if (sort === 'date') return f.state ? 'INDEXED BY idx_docs_tabs' : '';
   return f.type && SORT_INDEX[sort] ? `INDEXED BY ${SORT_INDEX[sort]}` : '';
 }
@@ -299,16 +333,21 @@ function readByState(ctx: Ctx, f: Filter, q: DocListQuery['page']): RawRow[] {
     if (fromRank !== null && (down ? rank > fromRank : rank < fromRank)) continue;
     const state = STATE_ORDER[rank];
     if (f.type && f.type !== 'recurring' && !STATES_OF[f.type].has(state)) continue;
+    if (!inTab(f, state)) continue;
     const where = [...f.where, stateOnly(f.type, state)];
     const args: Record<string, unknown> = { ...f.args, limit: q.limit + 1 - read.length };
     if (fromRank === rank && q.from) {
       where.push(`d.id ${down ? '<' : '>'} @seek_id`);
       args.seek_id = q.from.id;
     }
+    // The page's ids first, from the entries of the state's index alone
+    // (sorting thousands of ids costs little, thousands of whole rows a lot).
     const rows = statement(
       ctx.db,
-      `${ROW_SQL}, ${rank} FROM docs d ${stateIndex(f, state)} LEFT JOIN clients c ON c.id = d.client_id
-       WHERE ${where.join(' AND ')} ORDER BY d.id ${dir} LIMIT @limit`,
+      `${ROW_SQL}, ${rank} FROM docs d LEFT JOIN clients c ON c.id = d.client_id
+       WHERE d.id IN (SELECT d.id FROM docs d ${stateIndex(f, state)}
+         WHERE ${where.join(' AND ')} ORDER BY d.id ${dir} LIMIT @limit)
+       ORDER BY d.id ${dir}`,
       true,
     ).all(args) as RawRow[];
     read.push(...rows);
@@ -325,13 +364,28 @@ function stateOnly(type: DocType | null, state: string): string {
   return state === 'open' ? `${tab} AND ${exact}` : tab;
 }
 
+/**
+ * Whether a tab can hold documents in this state: a state's tab holds that
+ * state alone and the waiting tab the waiting states, so the status sort
+ * of a tab never reads through ten years for states it cannot show.
+ */
+function inTab(f: Filter, state: string): boolean {
+  if (!f.state || f.type === 'recurring') return true;
+  return f.state === 'open' ? (OPEN_STATES as readonly string[]).includes(state) : f.state === state;
+}
+
+/**
+ * Where one state of the status sort is read from: its own index, or, for
+ * the settled documents that are most of ten years, the table itself by id,
+ * where a page is found in little more than a page's rows.
+ */
 function stateIndex(f: Filter, state: string): string {
   if (f.hasClient) return 'INDEXED BY idx_docs_client';
   if (f.few) return fewIndex(f);
   if (!f.type) return '';
-  if (isStatusState(f.type, state)) return 'INDEXED BY idx_docs_state';
-  if (isOwedState(f.type, state)) return 'INDEXED BY idx_docs_owed';
-  return '';
+  const own = ownIndex(f.type, state);
+  if (own) return `INDEXED BY ${own}`;
+  return state === 'paid' || state === 'used' ? 'NOT INDEXED' : '';
 }
 
 export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
@@ -340,6 +394,7 @@ export function docs_list(ctx: Ctx, p: DocListQuery): DocList {
   const q = p.page;
   // A search or a date range counts first: how many it finds decides how its page is read.
   const known = f.searched || f.days ? figures(ctx, f) : null;
+  if (q.sort !== 'status') countState(ctx, f);
   const keyed = pageOf(q, readRows(ctx, f, q), 0, (r) => ({ value: r[23], id: r[0] }));
   const rows = keyed.rows.map(listRow);
   // When the first page holds every match, the rows are all there is to count and sum.

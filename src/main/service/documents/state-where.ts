@@ -84,6 +84,11 @@ export function isOwedState(type: DocType | null, state: string): boolean {
     : false;
 }
 
+/** Whether a typed state is an estimate not yet answered (waiting or expired), which its own small index answers. */
+export function isUnansweredState(type: DocType | null, state: string): boolean {
+  return type === 'estimate' ? (ofType(type, state) ?? '').startsWith(UNANSWERED) : false;
+}
+
 /** Whether a typed state is a stored status alone, found by an index search on the status. */
 export function isStatusState(type: DocType | null, state: string): boolean {
   if (!type || type === 'recurring') return false;

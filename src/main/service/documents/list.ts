@@ -303,7 +303,12 @@ function readRows(ctx: Ctx, f: Filter, q: DocListQuery['page']): RawRow[] {
   const where = [...f.where];
   const args: Record<string, unknown> = { ...f.args, limit: q.limit + 1 };
   if (q.from) {
-    where.push(`(${sortSql}, d.id) ${down ? '<' : '>'} (@seek_v, @seek_id)`);
+    // The bound on the sort value alone lets an index on an expression (the due
+    // day) seek to the cursor; the row value alone would be tested entry by entry.
+    where.push(
+      `${sortSql} ${down ? '<=' : '>='} @seek_v`,
+      `(${sortSql}, d.id) ${down ? '<' : '>'} (@seek_v, @seek_id)`,
+    );
     args.seek_v = q.from.value;
     args.seek_id = q.from.id;
   }

@@ -369,9 +369,18 @@ async function main(): Promise<void> {
   const began = performance.now();
   const copy = tenYearsCopy();
   console.log(`ten-year business: ${copy.origin} (${((performance.now() - began) / 1000).toFixed(1)} s)`);
-  await buildIfStale();
-  const db = open(copy.file);
-  const host = await startHost(copy.dir, copy.owner);
+  let db: Db | null = null;
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    await buildIfStale();
+    db = open(copy.file);
+    host = await startHost(copy.dir, copy.owner);
+  } catch (e) {
+    // A build or host that fails must not leave the 165 MB copy behind.
+    db?.close();
+    copy.remove();
+    throw e;
+  }
   // Stopped early: the host and the copy (165 MB) go all the same.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

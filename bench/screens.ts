@@ -283,8 +283,15 @@ async function scrollInvoices(page: Page): Promise<{ samples: Sample[]; stoppedA
 
 async function main(): Promise<void> {
   const copy = tenYearsCopy();
-  await buildIfStale();
-  const host = await startHost(copy.dir, copy.owner);
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    await buildIfStale();
+    host = await startHost(copy.dir, copy.owner);
+  } catch (e) {
+    // A build or host that fails must not leave the 165 MB copy behind.
+    copy.remove();
+    throw e;
+  }
   // Stopped early: the host and the copy (165 MB) go all the same.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

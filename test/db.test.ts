@@ -121,6 +121,7 @@ describe('open', () => {
         'idx_docs_due',
         'idx_docs_number_key',
         'idx_docs_total',
+        'idx_docs_unanswered',
         'idx_pay_amount',
         'idx_pay_client',
         'idx_pay_client_key',

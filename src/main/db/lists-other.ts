@@ -94,6 +94,12 @@ CREATE INDEX IF NOT EXISTS idx_time_amount ON time_entries ((CASE WHEN billable 
 CREATE INDEX IF NOT EXISTS idx_exp_amount ON expenses (amount);
 CREATE INDEX IF NOT EXISTS idx_exp_vendor ON expenses (vendor COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS idx_exp_category ON expenses (category);
+-- Work not yet billed is a small part of ten years' time and expenses: the time
+-- screen's summary reads it from these alone instead of every entry.
+CREATE INDEX IF NOT EXISTS idx_time_unbilled ON time_entries (client_id, minutes, rate)
+  WHERE billable = 1 AND invoice_id IS NULL AND running_since IS NULL;
+CREATE INDEX IF NOT EXISTS idx_exp_unbilled ON expenses (client_id, amount, markup)
+  WHERE billable = 1 AND invoice_id IS NULL;
 CREATE INDEX IF NOT EXISTS idx_contacts_client ON client_contacts (client_id);
 CREATE INDEX IF NOT EXISTS idx_clients_unfolded ON clients (id) WHERE search IS NULL;
 CREATE INDEX IF NOT EXISTS idx_items_unfolded ON items (id) WHERE search IS NULL;

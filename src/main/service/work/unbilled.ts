@@ -71,17 +71,13 @@ export function unbilledSummary(db: Db): UnbilledSummary[] {
     s.rateMinutes += BigInt(t.minutes) * BigInt(t.rate);
   }
   for (const e of expParts) entry(e.id).marked += BigInt(e.amount) * (100000n + BigInt(e.markup));
-  const names = new Map(
-    (db.prepare('SELECT id, name FROM clients').all() as { id: number; name: string }[]).map((c) => [
-      c.id,
-      c.name,
-    ]),
-  );
+  // Only the clients with unbilled work are named, not every client of the file.
+  const nameOf = db.prepare('SELECT name FROM clients WHERE id = ?').pluck();
   const out: UnbilledSummary[] = [];
   for (const [id, s] of sums) {
     const row = {
       client_id: id,
-      client_name: names.get(id) ?? '',
+      client_name: (nameOf.get(id) as string | undefined) ?? '',
       minutes: s.minutes,
       time_amount: Number(divRoundBig(s.rateMinutes, 60n)),
       expense_amount: Number(divRoundBig(s.marked, 100000n)),

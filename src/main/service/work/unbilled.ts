@@ -45,10 +45,11 @@ export function unbilledFor(db: Db, clientId: number): UnbilledWork {
  */
 export function unbilledSummary(db: Db): UnbilledSummary[] {
   // The exact sums are taken in BigInt so no product or total is ever rounded on the way.
+  // The unary plus keeps the planner off the minutes index, which holds every entry of the file.
   const timeParts = db
     .prepare(
       `SELECT t.client_id AS id, t.minutes, t.rate FROM time_entries t
-       WHERE t.client_id IS NOT NULL AND ${FREE_TIME} AND t.minutes > 0`,
+       WHERE t.client_id IS NOT NULL AND ${FREE_TIME} AND +t.minutes > 0`,
     )
     .all() as { id: number; minutes: number; rate: number }[];
   const expParts = db

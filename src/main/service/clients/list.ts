@@ -6,7 +6,7 @@ import type { ClientSort } from '../../../shared/api/clients';
 import { pageOf } from '../../../shared/api/paging';
 import { fold } from '../../../shared/search';
 import { keptStatement } from '../../db';
-import { refold, searchCond } from '../../db/lists-other';
+import { figuresOf, refold, searchCond } from '../../db/lists-other';
 import { setOwn, today } from '../../helpers';
 import type { Ctx } from '../request';
 import { allClientBalances, type ClientFigures, emptyFigures } from './balances';
@@ -94,18 +94,15 @@ function compare(a: string | number, aId: number, b: string | number, bId: numbe
   return a < b ? -1 : a > b ? 1 : aId - bId;
 }
 
-/**
- * One page of clients. Clients are few (a couple of thousand after ten years)
- * and what they owe is worked out for all of them at once, so the matches
- * are sorted here and the page is cut at the cursor the same way a keyset
- * read would: after (or before) the cursor's value and id.
- */
-export function clients_list(ctx: Ctx, p: ClientsListQuery): ClientsList {
-  const day = today(ctx.clock());
+/** Every client the filters keep, sorted as the list shows them, and the sums over them. */
+function sortedMatches(
+  ctx: Ctx,
+  p: ClientsListQuery,
+  day: string,
+): { matches: Keyed[]; sums: Record<string, ClientSums> } {
   const where: string[] = [];
   const args: Record<string, unknown> = {};
   if (p.q) {
-    refold(ctx.db, 'clients');
     where.push(searchCond('c'));
     args.q = fold(p.q);
   }
@@ -116,8 +113,7 @@ export function clients_list(ctx: Ctx, p: ClientsListQuery): ClientsList {
     true,
   ).all(args) as RawClient[];
   const figures = allClientBalances(ctx.db, day);
-  const q = p.page;
-  const sortValue = SORT_VALUE[q.sort];
+  const sortValue = SORT_VALUE[p.page.sort];
   const sums: Record<string, ClientSums> = {};
   const matches: Keyed[] = [];
   for (const raw of found) {
@@ -131,8 +127,27 @@ export function clients_list(ctx: Ctx, p: ClientsListQuery): ClientsList {
       setOwn(sums, c.currency, sum);
     }
   }
-  const sign = q.dir === 'asc' ? 1 : -1;
+  const sign = p.page.dir === 'asc' ? 1 : -1;
   matches.sort((a, b) => sign * compare(a.value, a.id, b.value, b.id));
+  return { matches, sums };
+}
+
+/**
+ * One page of clients. Clients are few (a couple of thousand after ten years)
+ * and what they owe is worked out for all of them at once, so the matches
+ * are sorted here and the page is cut at the cursor the same way a keyset
+ * read would: after (or before) the cursor's value and id.
+ */
+export function clients_list(ctx: Ctx, p: ClientsListQuery): ClientsList {
+  const day = today(ctx.clock());
+  const q = p.page;
+  // Folded first: folding writes, and the kept order must be the one of the file as it is now.
+  if (p.q) refold(ctx.db, 'clients');
+  // The matches in order and their sums stay the same until the file (or the day) changes,
+  // so the next page or the way back is a slice of what the first page sorted.
+  const key = JSON.stringify(['clients.list', day, p.q ?? '', !!p.all, !!p.owing, q.sort, q.dir]);
+  const { matches, sums } = figuresOf(ctx.db, key, () => sortedMatches(ctx, p, day));
+  const sign = q.dir === 'asc' ? 1 : -1;
   // Where the page starts: the first match past the cursor in the list's order.
   const from = q.from;
   const past = from
@@ -150,5 +165,8 @@ export function clients_list(ctx: Ctx, p: ClientsListQuery): ClientsList {
     read = matches.slice(Math.max(0, before - q.limit - 1), before).reverse();
   }
   const page = pageOf(q, read, matches.length, (m) => ({ value: m.value, id: m.id }));
-  return { ...page, rows: page.rows.map((m) => listRow(m.raw, m.figures)), sums };
+  // The kept sums are copied, so nothing done with one answer reaches the next.
+  const ownSums: Record<string, ClientSums> = {};
+  for (const [currency, sum] of Object.entries(sums)) setOwn(ownSums, currency, { ...sum });
+  return { ...page, rows: page.rows.map((m) => listRow(m.raw, m.figures)), sums: ownSums };
 }

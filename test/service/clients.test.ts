@@ -406,6 +406,24 @@ describe('balances and the list', () => {
     expect(await names({ owing: true })).toEqual(['50% Off Shop']);
   });
 
+  it('pages in the order of the file as it is now, not as it was when the first page was sorted', async () => {
+    const { svc, db, save } = await setup();
+    for (const name of ['Aa', 'Bb', 'Cc', 'Dd']) await save({ name });
+    type Page = { rows: ClientListRow[]; next: string | null };
+    const page = async (p: Record<string, unknown>) => (await svc.call('clients.list', p)) as Page;
+    const first = await page({ limit: 2 });
+    expect(first.rows.map((r) => r.name)).toEqual(['Aa', 'Bb']);
+    expect((await page({ limit: 2, after: first.next })).rows.map((r) => r.name)).toEqual(['Cc', 'Dd']);
+    // Renamed behind the cursor, Cc now sorts first: the page after Bb holds Dd alone.
+    db.prepare("UPDATE clients SET name = 'A0' WHERE name = 'Cc'").run();
+    expect((await page({ limit: 2, after: first.next })).rows.map((r) => r.name)).toEqual(['Dd']);
+    const byBalance = { limit: 4, sort: 'balance', dir: 'desc' };
+    const dd = (await page(byBalance)).rows.find((r) => r.name === 'Dd');
+    expect(dd?.balance).toBe(0);
+    addDoc(db, dd?.id ?? 0, { date: '2026-01-02', total: 700 });
+    expect((await page(byBalance)).rows.map((r) => [r.name, r.balance])[0]).toEqual(['Dd', 700]);
+  });
+
   it('gives the last invoice date and this year’s billing of open invoices', async () => {
     const { db, save, list } = await setup();
     const c = await save({ name: 'A' });

@@ -138,6 +138,9 @@ describe('open', () => {
         'idx_items_unfolded',
         'idx_exp_unfolded',
         'idx_time_unfolded',
+        // What is not billed yet, for the summary of work ready to bill.
+        'idx_time_unbilled',
+        'idx_exp_unbilled',
       ].sort(),
     );
     expect(names('view')).toEqual([]);

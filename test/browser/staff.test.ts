@@ -85,18 +85,21 @@ describeBrowser('a staff user', () => {
   });
 
   it('sees the areas open to staff, products without their cost or editor, and expenses they cannot delete', async () => {
-    const entries = await page.locator('.sidebar .nav .nav-label').allTextContents();
-    expect(entries).toEqual([
-      'Dashboard',
-      'Invoices',
-      'Estimates',
-      'Clients',
-      'Products & services',
-      'Expenses',
-      'Time tracking',
-      'Backups',
-      'About & help',
-    ]);
+    // The view may still be drawing after the test before: wait for its sidebar, not just read it.
+    const entries = () => page.locator('.sidebar .nav .nav-label').allTextContents();
+    await expect
+      .poll(entries)
+      .toEqual([
+        'Dashboard',
+        'Invoices',
+        'Estimates',
+        'Clients',
+        'Products & services',
+        'Expenses',
+        'Time tracking',
+        'Backups',
+        'About & help',
+      ]);
 
     await go('#/items', 'Products & services');
     await page.getByText('Hourly labour').waitFor();

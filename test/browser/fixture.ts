@@ -373,3 +373,67 @@ export function cleanUpAfterAll(): void {
     for (const h of [...hosts]) await h.stop();
   });
 }
+
+// ---- Paged lists ----
+
+/** The host ids of the paged table's rows now in the page, top to bottom. */
+export function shownKeys(page: Page): Promise<number[]> {
+  return page
+    .locator('.ptbl tr.pt-row')
+    .evaluateAll((trs) => trs.map((tr) => Number((tr as HTMLElement).dataset.key)));
+}
+
+/**
+ * Scrolls a paged list on, a screenful at a time, until every one of `count`
+ * rows has been in the page at least once; answers the ids in the order
+ * they were first seen and the most rows the page held at once.
+ */
+export async function scrollThrough(page: Page, count: number): Promise<{ seen: number[]; most: number }> {
+  const seen: number[] = [];
+  const known = new Set<number>();
+  let most = 0;
+  for (let step = 0; step < 200 && known.size < count; step++) {
+    const keys = await shownKeys(page);
+    most = Math.max(most, keys.length);
+    for (const k of keys)
+      if (!known.has(k)) {
+        known.add(k);
+        seen.push(k);
+      }
+    const lastKey = keys[keys.length - 1];
+    await page.locator('.ptbl tr.pt-row').last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 600);
+    // The next page arrives once the end comes near; the last row then changes.
+    await page
+      .waitForFunction(
+        (k) => {
+          const rows = document.querySelectorAll<HTMLElement>('.ptbl tr.pt-row');
+          return rows.length > 0 && Number(rows[rows.length - 1].dataset.key) !== k;
+        },
+        lastKey,
+        { timeout: 3000 },
+      )
+      .catch(() => {});
+  }
+  return { seen, most };
+}
+
+/** Every id the host lists for a payload, read page by page. */
+export async function allIds(
+  host: Host,
+  method: string,
+  payload: Record<string, unknown>,
+): Promise<number[]> {
+  const ids: number[] = [];
+  let after: string | null = null;
+  do {
+    const answer: { rows: { id: number }[]; next: string | null } = await host.rpc(method, {
+      ...payload,
+      limit: 500,
+      ...(after ? { after } : {}),
+    });
+    ids.push(...answer.rows.map((r) => r.id));
+    after = answer.next;
+  } while (after);
+  return ids;
+}

@@ -14,8 +14,11 @@ import {
   cleanUpAfterAll,
   describeBrowser,
   type Host,
+  allIds as idsOf,
+  shownKeys as keysShown,
   openApp,
   SHOTS,
+  scrollThrough as scrollOn,
   startHost,
   visit,
 } from './fixture';
@@ -107,10 +110,7 @@ describeBrowser('long lists of clients, products, expenses and time', () => {
   };
 
   /** The keys (ids) of the rows the table holds now, in order. */
-  const shownKeys = () =>
-    page
-      .locator('.ptbl tr.pt-row')
-      .evaluateAll((trs) => trs.map((tr) => Number((tr as HTMLElement).dataset.key)));
+  const shownKeys = () => keysShown(page);
   const cellTexts = (col: number) => page.locator(`.ptbl tr.pt-row td:nth-child(${col})`).allTextContents();
   const heading = (name: string) =>
     page.locator('.ptbl th', { has: page.getByRole('button', { name, exact: true }) });
@@ -119,56 +119,8 @@ describeBrowser('long lists of clients, products, expenses and time', () => {
     await expect.poll(() => heading(name).getAttribute('aria-sort')).toBe(dir);
   };
 
-  /**
-   * Scrolls the list on, a page at a time, until every one of `count` rows
-   * has been in the page at least once; answers the ids in the order they
-   * were first seen and the most rows the page held at once.
-   */
-  async function scrollThrough(count: number): Promise<{ seen: number[]; most: number }> {
-    const seen: number[] = [];
-    const known = new Set<number>();
-    let most = 0;
-    for (let step = 0; step < 200 && known.size < count; step++) {
-      const keys = await shownKeys();
-      most = Math.max(most, keys.length);
-      for (const k of keys)
-        if (!known.has(k)) {
-          known.add(k);
-          seen.push(k);
-        }
-      const lastKey = keys[keys.length - 1];
-      await page.locator('.ptbl tr.pt-row').last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 600);
-      // The next page arrives once the end comes near; the last row then changes.
-      await page
-        .waitForFunction(
-          (k) => {
-            const rows = document.querySelectorAll<HTMLElement>('.ptbl tr.pt-row');
-            return rows.length > 0 && Number(rows[rows.length - 1].dataset.key) !== k;
-          },
-          lastKey,
-          { timeout: 3000 },
-        )
-        .catch(() => {});
-    }
-    return { seen, most };
-  }
-
-  /** Every id the host lists for a payload, read page by page. */
-  async function allIds(method: string, payload: Record<string, unknown>): Promise<number[]> {
-    const ids: number[] = [];
-    let after: string | null = null;
-    do {
-      const answer: { rows: { id: number }[]; next: string | null } = await host.rpc(method, {
-        ...payload,
-        limit: 500,
-        ...(after ? { after } : {}),
-      });
-      ids.push(...answer.rows.map((r) => r.id));
-      after = answer.next;
-    } while (after);
-    return ids;
-  }
+  const scrollThrough = (count: number) => scrollOn(page, count);
+  const allIds = (method: string, payload: Record<string, unknown>) => idsOf(host, method, payload);
 
   /** Types a search and waits until the table holds exactly the rows named. */
   async function searchFinds(box: string, text: string, ids: number[]): Promise<void> {

@@ -356,22 +356,7 @@ function discountOf(value: unknown): number {
 }
 
 /** The client's columns as they are written, but for its taxes, which the host reduces to known ones. */
-export interface ClientValues {
-  name: string;
-  company: string;
-  email: string;
-  phone: string;
-  mobile: string;
-  website: string;
-  currency: string;
-  terms_days: number | null;
-  tax_exempt: number;
-  exempt_number: string;
-  tax_number: string;
-  discount_pct: number;
-  notes: string;
-  active: number;
-}
+export type ClientValues = Omit<ClientRow, 'id' | 'taxes' | 'created_at' | 'updated_at'>;
 
 export interface ClientSave {
   /** 0: a new client. */
